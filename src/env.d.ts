@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+
+interface ImportMetaEnv {
+  /** Base address of the backup service. */
+  readonly VITE_BACKUP_URL?: string;
+  /** Base address of the account service. */
+  readonly VITE_ACCOUNT_URL?: string;
+}

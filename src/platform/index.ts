@@ -1,0 +1,9 @@
+// Everything outside this folder reaches the phone platform through these modules,
+// so tests can swap an implementation and a native shell can back them later.
+export * from './deviceStorage';
+export * from './browserStorage';
+export * from './deviceInfo';
+export * from './http';
+export * from './account';
+export * from './shell';
+export * from './share';

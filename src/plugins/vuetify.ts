@@ -1,0 +1,29 @@
+import 'vuetify/styles';
+import 'material-icons/iconfont/filled.css';
+import { createVuetify } from 'vuetify';
+import { aliases, md } from 'vuetify/iconsets/md';
+
+export const PRIMARY = '#5a829e';
+
+export function makeVuetify() {
+  return createVuetify({
+    icons: { defaultSet: 'md', aliases, sets: { md } },
+    theme: {
+      defaultTheme: 'halvexDark',
+      themes: {
+        halvexDark: {
+          dark: true,
+          colors: {
+            background: '#303030',
+            surface: '#424242',
+            primary: PRIMARY,
+            secondary: '#8fb3cc',
+            error: '#e57373',
+            warning: '#fdd835',
+            success: '#4aec9e',
+          },
+        },
+      },
+    },
+  });
+}

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import vuetify from 'vite-plugin-vuetify';
+
+export default defineConfig({
+  plugins: [vue(), vuetify({ autoImport: true })],
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    // Component tests opt into happy-dom with a `// @vitest-environment happy-dom` line.
+    server: { deps: { inline: ['vuetify'] } },
+    css: false,
+    testTimeout: 20000,
+    pool: 'forks',
+  },
+});
