@@ -1,1 +1,2 @@
-export {};
+export { EventBus, bus } from './eventBus';
+export type { EventHandler } from './eventBus';
