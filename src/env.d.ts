@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_BACKUP_URL?: string;
   /** Base address of the account service. */
   readonly VITE_ACCOUNT_URL?: string;
+  /** Set by the browser-test build: exposes the store and bus on window for the tests. */
+  readonly VITE_E2E_HOOKS?: string;
 }

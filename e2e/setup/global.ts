@@ -13,7 +13,7 @@ export default async function setup(project: TestProject) {
   execFileSync('npx', ['vite', 'build', '--outDir', join(out, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env },
+    env: { ...process.env, VITE_E2E_HOOKS: '1' },
   });
   const app = await serveApp(join(out, 'dist'));
   process.env.HALVEX_E2E_APP_URL = app.url;
