@@ -12,4 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_ACCOUNT_URL?: string;
   /** Set by the browser-test build: exposes the store and bus on window for the tests. */
   readonly VITE_E2E_HOOKS?: string;
+  /** The app version, from package.json. */
+  readonly VITE_APP_VERSION?: string;
 }
