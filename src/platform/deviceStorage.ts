@@ -1,1 +1,83 @@
-export {};
+// The device's key-value storage, where the state document lives. In the browser this is
+// IndexedDB through idb-keyval; tests install the in-memory implementation.
+import { get as idbGet, keys as idbKeys, set as idbSet } from 'idb-keyval';
+
+export interface DeviceStorage {
+  /** Every key that holds a value. */
+  keys(): Promise<string[]>;
+  /** The value under the key, or undefined when there is none. */
+  get<T = unknown>(key: string): Promise<T | undefined>;
+  /**
+   * Stores a copy of the value as it is at the moment of the call (a structured clone, like
+   * IndexedDB makes); later changes to the value do not reach the stored copy. Rejects when the
+   * value cannot be cloned (for example a Vue reactive proxy) or the storage cannot be written.
+   */
+  set(key: string, value: unknown): Promise<void>;
+}
+
+export const browserDeviceStorage: DeviceStorage = {
+  async keys() {
+    return (await idbKeys()).map((key) => String(key));
+  },
+  get: (key) => idbGet(key),
+  set: (key, value) => idbSet(key, value),
+};
+
+export type StorageOperation = 'keys' | 'get' | 'set';
+
+export interface MemoryDeviceStorage extends DeviceStorage {
+  readonly data: Map<string, unknown>;
+  /** Every successful write, in order (the value as stored). */
+  readonly writes: Array<{ key: string; value: unknown }>;
+  /** Operations named here reject, as a broken or full storage would. */
+  readonly broken: Set<StorageOperation>;
+}
+
+/** An in-memory storage with IndexedDB's copy semantics, for tests. */
+export function createMemoryDeviceStorage(initial: Record<string, unknown> = {}): MemoryDeviceStorage {
+  const data = new Map<string, unknown>(Object.entries(initial).map(([k, v]) => [k, structuredClone(v)]));
+  const writes: Array<{ key: string; value: unknown }> = [];
+  const broken = new Set<StorageOperation>();
+  const refuse = (op: StorageOperation) => Promise.reject(new Error(`Device storage failed to ${op}`));
+  return {
+    data,
+    writes,
+    broken,
+    keys() {
+      if (broken.has('keys')) return refuse('keys');
+      return Promise.resolve([...data.keys()]);
+    },
+    get<T>(key: string) {
+      if (broken.has('get')) return refuse('get');
+      return Promise.resolve(data.has(key) ? (structuredClone(data.get(key)) as T) : undefined);
+    },
+    set(key, value) {
+      if (broken.has('set')) return refuse('set');
+      let copy: unknown;
+      try {
+        copy = structuredClone(value);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      data.set(key, copy);
+      writes.push({ key, value: copy });
+      return Promise.resolve();
+    },
+  };
+}
+
+let storageImpl: DeviceStorage = browserDeviceStorage;
+
+/** The live device storage; calls go to whatever implementation is installed at call time. */
+export const deviceStorage: DeviceStorage = {
+  keys: () => storageImpl.keys(),
+  get: <T>(key: string) => storageImpl.get<T>(key),
+  set: (key, value) => storageImpl.set(key, value),
+};
+
+/** Installs another implementation; returns the one it replaced. */
+export function setDeviceStorage(next: DeviceStorage): DeviceStorage {
+  const prev = storageImpl;
+  storageImpl = next;
+  return prev;
+}
