@@ -1,1 +1,7 @@
-export {};
+// Unit conversion and health-range classification. Pure functions: the unit functions take
+// the live `user` record as their last argument. Screens import './ranges.css' for the colours.
+export * from './labels';
+export { toHundredths, toTenths, asNumber, beginsWithNumber } from './numbers';
+export type { NumberLike } from './numbers';
+export * from './conversions';
+export * from './ranges';

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { checkRange, diastolicLevel, getFluidLimitClass, heartRateLevel, systolicLevel } from './ranges';
+
+describe('checkRange', () => {
+  it.each([
+    // systolic, diastolic, heart rate, text, class
+    [119, 79, 72, '', ''],
+    [120, 79, 72, 'elevated', 'range-elevated'],
+    [130, 79, undefined, 'high (stage 1)', 'range-high1'],
+    [140, 90, 72, 'high (stage 2)', 'range-high2'],
+    [180, 70, 72, 'very high!', 'range-veryhigh'],
+    [85, 75, undefined, 'low', 'range-low'],
+    [115, 75, undefined, '', ''],
+    [115, 75, 0, '', ''],
+    [115, 75, '', '', ''],
+    [115, 75, null, '', ''],
+    [115, 75, 49, 'low', 'range-low'],
+    [115, 75, 100, 'elevated', 'range-elevated'],
+    [115, 75, 130, 'very high!', 'range-veryhigh'],
+    [85, 95, 72, 'high (stage 2)', 'range-high2'], // low systolic loses to a higher diastolic
+    [110, 79.5, 72, '', ''],
+    [110, 80, 72, 'high (stage 1)', 'range-high1'],
+    [110, 121, 72, 'very high!', 'range-veryhigh'],
+    [-5, 70, 72, '', ''], // below every band
+    ['125', '70', '72', 'elevated', 'range-elevated'],
+  ])('%s/%s pulse %s -> "%s"', (systolic, diastolic, heartRate, text, cls) => {
+    const entry = checkRange({ systolic, diastolic, heartRate });
+    expect(entry.text).toBe(text);
+    expect(entry.class).toBe(cls);
+    expect(entry.action).toBe(cls === 'range-veryhigh' ? 'Please consult your doctor immediately' : undefined);
+  });
+});
+
+describe('single measures', () => {
+  it.each([
+    [systolicLevel, 100, 0],
+    [systolicLevel, 89.9, 1],
+    [systolicLevel, 179.9, 4],
+    [systolicLevel, 'abc', 0],
+    [systolicLevel, undefined, 0],
+    [diastolicLevel, 59, 1],
+    [diastolicLevel, 70, 0],
+    [diastolicLevel, 79.99, 0], // diastolic has no level 2
+    [diastolicLevel, 89, 3],
+    [diastolicLevel, 119, 4],
+    [heartRateLevel, 99, 0],
+    [heartRateLevel, 129, 2],
+    [heartRateLevel, 0, 1], // alone a pulse of 0 is a value; checkRange treats it as missing
+    [heartRateLevel, 500, 5],
+  ])('%o of %s is level %s', (fn, value, level) => {
+    expect(fn(value).level).toBe(level);
+  });
+
+  it('gives the empty entry for the normal range', () => {
+    expect(systolicLevel(100)).toEqual({ level: 0, text: '', class: '' });
+  });
+});
+
+describe('getFluidLimitClass', () => {
+  it.each([
+    [946.7, 236, 'fluid-good'],
+    [946.7, 237, 'fluid-warn'],
+    [1000, 750, 'fluid-warn'],
+    [1000, 759.9, 'fluid-warn'],
+    [1000, 760, 'fluid-bad'],
+    [946.7, 946.7, 'fluid-bad'],
+    [1000, 5000, 'fluid-bad'],
+    [1000, 0, 'fluid-good'],
+    [0, 0, 'fluid-good'],
+    [0, 500, 'fluid-good'],
+    [1000, -100, 'fluid-good'],
+    ['1000', '300', 'fluid-warn'],
+  ])('limit %s, total %s -> %s', (limit, total, cls) => {
+    expect(getFluidLimitClass(limit, total)).toBe(cls);
+  });
+});
