@@ -1,0 +1,240 @@
+// The CSV export: the chosen logs as one file, one section per log, handed to the share sheet.
+import dayjs from 'dayjs';
+import { share, type ShareRequest, type ShareSheet } from '../../platform/share';
+import { getFluidWithUnit, getTempWithUnit, getWeightWithUnit } from '../../units';
+
+type UnitValue = Parameters<typeof getWeightWithUnit>[0];
+/** The `user` record as the unit conversions read it. */
+export type ExportUser = Parameters<typeof getWeightWithUnit>[1];
+
+export type CsvTransform = (value: unknown, user: ExportUser) => string;
+
+export interface ExportColumn {
+  header: string;
+  transform?: CsvTransform;
+}
+
+export interface ExportType {
+  title: string;
+  /** The dialysis type it is offered for; null for both. */
+  context: 'hemodialysis' | 'peritoneal' | null;
+  storeKey: string;
+  storeFormatMap: Record<string, ExportColumn>;
+}
+
+/** What the export reads of the state document: the user's units and the model lists. */
+export interface ExportState {
+  user: ExportUser;
+  [key: string]: unknown;
+}
+
+const CRLF = '\r\n';
+
+const isNoValue = (v: unknown) => v === undefined || v === null || v === '' || Number.isNaN(Number(v));
+
+export type CsvTransformName =
+  | 'weight' | 'fluid' | 'temperature' | 'milliliters' | 'timestamp' | 'boolean' | 'percent' | 'dialysate';
+
+export const csvTransforms: Readonly<Record<CsvTransformName, CsvTransform>> = {
+  weight: (v, user) => getWeightWithUnit(v as UnitValue, user),
+  fluid: (v, user) => getFluidWithUnit(v as UnitValue, user),
+  temperature: (v, user) => getTempWithUnit(v as UnitValue, user),
+  milliliters: (v) => (isNoValue(v) ? '' : `${cellText(v)}mL`),
+  // 0 means "not set" for every stored time.
+  timestamp: (v) => (v ? dayjs(v as number).format('MM-DD-YYYY hh:mma') : ''),
+  boolean: (v) => (v ? 'Yes' : 'No'),
+  percent: (v) => (isNoValue(v) ? '' : `${cellText(v)}%`),
+  dialysate: (v) => {
+    if (!Array.isArray(v) || v.length === 0) return '';
+    const labels = v.map((bag) => cellText((bag as { longDesc?: unknown } | null)?.longDesc));
+    return `${v.length} bag${v.length > 1 ? 's' : ''}: ${labels.join('; ')}`;
+  },
+};
+
+const t = csvTransforms;
+
+export const exportTypes: readonly ExportType[] = [
+  {
+    title: 'Treatments',
+    context: 'hemodialysis',
+    storeKey: 'treatments',
+    storeFormatMap: {
+      weightStart: { header: 'Start Weight', transform: t.weight },
+      weightEnd: { header: 'End Weight', transform: t.weight },
+      timeStart: { header: 'Start Time', transform: t.timestamp },
+      timeEnd: { header: 'End Time', transform: t.timestamp },
+      notes: { header: 'Notes' },
+    },
+  },
+  {
+    title: 'Exchanges',
+    context: 'peritoneal',
+    storeKey: 'exchanges',
+    storeFormatMap: {
+      fluidDrained: { header: 'UF Removed', transform: t.milliliters },
+      initialDrain: { header: 'Initial Drain', transform: t.milliliters },
+      fluidColor: { header: 'Effluent Clarity' },
+      exchangeTime: { header: 'Exchange Time', transform: t.timestamp },
+      timeStart: { header: 'Start Time', transform: t.timestamp },
+      timeEnd: { header: 'End Time', transform: t.timestamp },
+      dwellTime: { header: 'Dwell Time' },
+      drainPain: { header: 'Drain Pain?', transform: t.boolean },
+      dialysate: { header: 'Dialysate (All)', transform: t.dialysate },
+      solutionStrength: { header: '1st Dialysate', transform: t.percent },
+      secondStrength: { header: '2nd Dialysate', transform: t.percent },
+      cycler: { header: 'Treatment Type' },
+      notes: { header: 'Notes' },
+    },
+  },
+  {
+    title: 'Fluid',
+    context: null,
+    storeKey: 'fluids',
+    storeFormatMap: {
+      time: { header: 'Time', transform: t.timestamp },
+      amount: { header: 'Fluid', transform: t.fluid },
+    },
+  },
+  {
+    title: 'Blood Pressures',
+    context: null,
+    storeKey: 'bloodPressures',
+    storeFormatMap: {
+      systolic: { header: 'Systolic' },
+      diastolic: { header: 'Diastolic' },
+      heartRate: { header: 'Heart Rate' },
+      time: { header: 'Time', transform: t.timestamp },
+      position: { header: 'Position' },
+    },
+  },
+  {
+    title: 'Weight',
+    context: 'peritoneal',
+    storeKey: 'weights',
+    storeFormatMap: {
+      weight: { header: 'Weight', transform: t.weight },
+      time: { header: 'Time', transform: t.timestamp },
+    },
+  },
+  {
+    title: 'Temperatures',
+    context: null,
+    storeKey: 'temps',
+    storeFormatMap: {
+      time: { header: 'Time', transform: t.timestamp },
+      temp: { header: 'Temperature', transform: t.temperature },
+    },
+  },
+  {
+    title: 'Notes',
+    context: null,
+    storeKey: 'notes',
+    storeFormatMap: {
+      subject: { header: 'Subject' },
+      note: { header: 'Note' },
+      time: { header: 'Time', transform: t.timestamp },
+    },
+  },
+];
+
+function formatMapOf(key: string): Record<string, ExportColumn> {
+  return exportTypes.find((type) => type.storeKey === key)?.storeFormatMap ?? {};
+}
+
+/** A value without transform as text: numbers in their shortest exact form, no value as ''. */
+function cellText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function quote(text: string): string {
+  return /[\r\n",]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+function asRecords(list: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(list)) return [];
+  return list.map((r) => (r !== null && typeof r === 'object' ? (r as Record<string, unknown>) : {}));
+}
+
+/** Field names of the records in order of first appearance, without `id` and bookkeeping fields. */
+function columnsOf(records: readonly Record<string, unknown>[]): string[] {
+  const seen = new Set<string>();
+  for (const record of records) {
+    for (const field of Object.keys(record)) {
+      if (field !== 'id' && !field.startsWith('_')) seen.add(field);
+    }
+  }
+  return [...seen];
+}
+
+function line(cells: readonly string[], width: number): string {
+  const padded = [...cells];
+  while (padded.length < width) padded.push('');
+  return padded.join(',') + CRLF;
+}
+
+/** One section's column line and rows, each padded to `width` cells. */
+export function jsonToCSV(list: unknown, width: number, key: string, user: ExportUser): string {
+  const records = asRecords(list);
+  const columns = columnsOf(records);
+  const map = formatMapOf(key);
+  let text = line(columns.map((field) => map[field]?.header ?? field), width);
+  for (const record of records) {
+    const cells = columns.map((field) => {
+      const value = record[field];
+      const transform = map[field]?.transform;
+      return quote(transform ? transform(value, user) : cellText(value));
+    });
+    text += line(cells, width);
+  }
+  return text;
+}
+
+/** The whole CSV text for the given model keys, one section per key in the given order. */
+export function getAggregateCSV(keys: readonly string[], state: ExportState): string {
+  const width = Math.max(0, ...keys.map((key) => columnsOf(asRecords(state[key])).length));
+  const filler = line([], width);
+  let text = '';
+  keys.forEach((key, i) => {
+    text += line([key.toUpperCase()], width);
+    text += jsonToCSV(state[key], width, key, state.user);
+    if (i < keys.length - 1) text += filler;
+  });
+  return text;
+}
+
+/** The CSV as a data URL; the byte-order mark makes spreadsheet apps read it as UTF-8. */
+export function buildBase64CSV(csv: string): string {
+  const bytes = new TextEncoder().encode('\uFEFF' + csv);
+  let binary = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return 'data:text/csv;base64,' + btoa(binary);
+}
+
+export interface ExportOptions {
+  now?: Date;
+  sheet?: ShareSheet;
+}
+
+/** Builds the file for the given keys and opens the share sheet; its outcome is not waited for. */
+export function exportData(keys: readonly string[], state: ExportState, options: ExportOptions = {}): void {
+  const { now = new Date(), sheet = share } = options;
+  const file = buildBase64CSV(getAggregateCSV(keys, state));
+  const request: ShareRequest = {
+    message: `Halvex Log > Generated: ${now.toString()}`,
+    subject: 'Halvex Log',
+    files: [file],
+    fileNames: [`halvex-log-${dayjs(now).format('YYYY-MM-DD-HHmm')}.csv`],
+    chooserTitle: 'Share CSV Export',
+  };
+  // A failed or dismissed share sheet is not reported, whether it throws or rejects.
+  try {
+    sheet.open(request).catch(() => {});
+  } catch {
+    // ignored as above
+  }
+}
