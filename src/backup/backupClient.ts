@@ -1,0 +1,211 @@
+// The one channel to the backup service: paths, bodies, headers and the service-status
+// reports of every request. When to back up or restore is decided by the callers.
+import { bus as appBus, type EventBus } from '../shell/eventBus';
+import { account as liveAccount, type AccountService } from '../platform/account';
+import { createHttpClient, type HttpClient, type HttpMethod, type OutgoingRequest } from '../platform/http';
+
+export const DEFAULT_BACKUP_URL = 'http://localhost:8787';
+
+export const BACKUP_STATUS = {
+  listBackups: 'Retrieving list of backups',
+  initBackup: 'Initializing backup',
+  backupKey: 'Backing up historical data',
+  backupNewEntry: 'Backing up new entry',
+  backupUpdatedEntry: 'Backing up updated entry',
+  deleteBackupEntry: 'Deleting entry',
+  restoreLite: 'Restoring the most recent data',
+  restoreKey: 'Restoring historical data',
+} as const;
+
+/** One of the account's backups, as the list names it. */
+export interface BackupDescriptor {
+  backupId: string;
+  deviceId: string;
+  model: string;
+  _updated: string;
+}
+
+/** What `restoreLite` answers: some members of a state document; empty when nothing is there. */
+export type LiteRestore = Record<string, unknown>;
+
+/** The payload of the `service-status` event. */
+export interface ServiceStatus {
+  url: string;
+  status: 'active' | 'complete' | 'error';
+  message?: string;
+  method?: string;
+}
+
+/** The parts of the state store the client reads; read fresh for every request. */
+export interface BackupStoreView {
+  state: { auth: unknown; _updated?: unknown; device?: unknown; local?: unknown };
+}
+
+export type BackupAccount = Pick<AccountService, 'onAuthStateChanged' | 'getIdToken'>;
+
+export interface BackupClientOptions {
+  store: BackupStoreView;
+  bus?: EventBus;
+  account?: BackupAccount;
+  /** Defaults to the build setting VITE_BACKUP_URL, else the local service. */
+  baseUrl?: string;
+  now?: () => Date;
+}
+
+export function backupBaseUrl(env: { VITE_BACKUP_URL?: string } = import.meta.env): string {
+  return env.VITE_BACKUP_URL || DEFAULT_BACKUP_URL;
+}
+
+/** The device's offset from UTC at `date`, as +hhmm or -hhmm. */
+export function timezoneHeader(date: Date): string {
+  const east = -date.getTimezoneOffset();
+  const abs = Math.abs(east);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${east < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}${two(abs % 60)}`;
+}
+
+export class BackupClient {
+  private readonly store: BackupStoreView;
+  private readonly bus: EventBus;
+  private readonly account: BackupAccount;
+  private readonly now: () => Date;
+  private readonly http: HttpClient;
+
+  constructor(options: BackupClientOptions) {
+    this.store = options.store;
+    this.bus = options.bus ?? appBus;
+    this.account = options.account ?? liveAccount;
+    this.now = options.now ?? (() => new Date());
+    this.http = createHttpClient({
+      baseURL: options.baseUrl ?? backupBaseUrl(),
+      onRequest: (request) => this.beforeRequest(request),
+      onResponse: ({ request }) => this.report({ url: request.path, status: 'complete', method: request.method }),
+      onFailure: (error) =>
+        this.report({ url: error.request.path, status: 'error', message: error.message, method: error.request.method }),
+    });
+  }
+
+  listBackups(): Promise<BackupDescriptor[]> {
+    return this.send('get', '/v1/backup/list', BACKUP_STATUS.listBackups, undefined, isDescriptorList);
+  }
+
+  /** Creates this device's backup from the state's records (not its lists, `auth` or `local`). */
+  initBackup(state: object): Promise<{ backupId: string }> {
+    const payload: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(state)) {
+      if (name !== 'auth' && name !== 'local' && !Array.isArray(value)) payload[name] = value;
+    }
+    return this.send('post', '/v1/backup/init', BACKUP_STATUS.initBackup, { payload }, isInitAnswer);
+  }
+
+  backupKey(key: string, value: unknown): Promise<unknown> {
+    if (!this.flag('_init') || isEmpty(value)) return Promise.resolve(undefined);
+    return this.send('post', '/v1/backup/key', BACKUP_STATUS.backupKey, { key, payload: value });
+  }
+
+  backupNewEntry(key: string, entry: Record<string, unknown>): Promise<unknown> {
+    if (!this.keyBackedUp(key)) return Promise.resolve(undefined);
+    return this.send('post', '/v1/backup/entry', BACKUP_STATUS.backupNewEntry, { key, payload: entry });
+  }
+
+  backupUpdatedEntry(key: string, entry: Record<string, unknown>): Promise<unknown> {
+    if (!this.keyBackedUp(key)) return Promise.resolve(undefined);
+    return this.send('put', '/v1/backup/entry', BACKUP_STATUS.backupUpdatedEntry, { key, payload: entry });
+  }
+
+  deleteBackupEntry(key: string, id: string): Promise<unknown> {
+    if (!this.keyBackedUp(key)) return Promise.resolve(undefined);
+    return this.send('delete', '/v1/backup/entry', BACKUP_STATUS.deleteBackupEntry, { key, payload: id });
+  }
+
+  restoreLite(backupId?: string): Promise<LiteRestore> {
+    const path = backupId ? `/v1/restore/lite/${encodeURIComponent(backupId)}` : '/v1/restore/lite';
+    return this.send('get', path, BACKUP_STATUS.restoreLite, undefined, isRecord);
+  }
+
+  restoreKey(key: string, backupId?: string): Promise<unknown[]> {
+    const path = `/v1/restore/key/${encodeURIComponent(key)}/${encodeURIComponent(backupId ?? '')}`;
+    return this.send('get', path, BACKUP_STATUS.restoreKey, undefined, Array.isArray);
+  }
+
+  private async send<T>(
+    method: HttpMethod,
+    path: string,
+    statusText: string,
+    body?: unknown,
+    accept?: (data: unknown) => boolean,
+  ): Promise<T> {
+    const response = await this.http.request<T>({ method, path, body, context: statusText, accept });
+    return response.data;
+  }
+
+  private async beforeRequest(request: OutgoingRequest): Promise<void> {
+    const method = request.method.toLowerCase();
+    if (this.store.state.auth === null) request.cancel(`User is not logged in: '${method} ${request.path}'`);
+    this.report({ url: request.path, status: 'active', message: `${String(request.context)}...` });
+    const token = await this.idToken();
+    // Read only now: the state may have changed while the token was on its way.
+    const { state } = this.store;
+    request.headers.authorization = `Bearer ${token}`;
+    request.headers.timezone = timezoneHeader(this.now());
+    request.headers.device_id = text(member(state.device, 'id'));
+    request.headers.backup_id = text(member(state.local, 'backupId'));
+    request.headers.root_timestamp = text(state._updated);
+  }
+
+  /** The token of the account that the account service reports first to a new listener. */
+  private idToken(): Promise<string | null> {
+    return new Promise((resolve, reject) => {
+      let reported = false;
+      let off: (() => void) | undefined;
+      const stop = this.account.onAuthStateChanged((current) => {
+        if (reported) return;
+        reported = true;
+        off?.();
+        if (current) this.account.getIdToken().then(resolve, reject);
+        else resolve(null);
+      });
+      // The first report may come before onAuthStateChanged has returned its remover.
+      if (reported) stop();
+      else off = stop;
+    });
+  }
+
+  private report(status: ServiceStatus): void {
+    this.bus.emit('service-status', status);
+  }
+
+  private flag(name: string): boolean {
+    return member(member(member(this.store.state.local, 'syncStatus'), 'backup'), name) === true;
+  }
+
+  private keyBackedUp(key: string): boolean {
+    return this.flag('_init') && this.flag(key);
+  }
+}
+
+function member(record: unknown, name: string): unknown {
+  return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isEmpty(value: unknown): boolean {
+  if (Array.isArray(value)) return value.length === 0;
+  if (isRecord(value)) return Object.keys(value).length === 0;
+  return true;
+}
+
+function isDescriptorList(value: unknown): boolean {
+  return Array.isArray(value) && value.every((item) => isRecord(item) && typeof item.backupId === 'string');
+}
+
+function isInitAnswer(value: unknown): boolean {
+  return isRecord(value) && typeof value.backupId === 'string' && value.backupId !== '';
+}
