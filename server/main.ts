@@ -1,15 +1,98 @@
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { serveApp } from './appServer';
+import { DEFAULTS, DEFAULT_ORIGINS, createServices, type ServiceSettings } from './services';
 
-// Local services for development; the backup and account services join here.
+export interface StartOptions extends Omit<ServiceSettings, 'dataDir'> {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  /** Also serve the built app from this folder. */
+  appDir?: string;
+  appPort?: number;
+}
+
+export interface RunningServices {
+  /** Base address of the account and backup services. */
+  url: string;
+  /** Address of the app, when an app folder was given. */
+  appUrl?: string;
+  close(): Promise<void>;
+}
+
+/** Starts the account and backup services on one port (8787 by default; 0 picks a free one). */
+export async function startServices(options: StartOptions): Promise<RunningServices> {
+  const host = options.host ?? '127.0.0.1';
+  const app = await createServices(options);
+  await app.listen({ port: options.port ?? 8787, host });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : options.port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const appServer = options.appDir ? await serveApp(options.appDir, options.appPort ?? 5173, host).catch(async (err) => {
+    await app.close();
+    throw err;
+  }) : undefined;
+  return {
+    url,
+    appUrl: appServer?.url,
+    async close() {
+      await appServer?.close();
+      await app.close();
+    },
+  };
+}
+
+function readNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number, not "${text}".`);
+  return value;
+}
+
+/** Reads the HALVEX_* environment settings. */
+export function settingsFromEnv(env = process.env): StartOptions {
+  const number = (name: string) => readNumber(env, name);
+  const list = (text?: string) => text?.split(',').map((s) => s.trim()).filter(Boolean);
+  const window = (number('HALVEX_SIGNIN_WINDOW') ?? DEFAULTS.perAddress.windowMs / 1000) * 1000;
+  return {
+    port: number('HALVEX_PORT') ?? 8787,
+    host: env.HALVEX_HOST || '127.0.0.1',
+    dataDir: resolve(env.HALVEX_DATA_DIR || './data'),
+    allowedOrigins: list(env.HALVEX_ALLOWED_ORIGINS) ?? DEFAULT_ORIGINS,
+    appDir: env.HALVEX_APP_DIR || undefined,
+    appPort: number('HALVEX_APP_PORT') ?? 5173,
+    tokenSecret: env.HALVEX_TOKEN_SECRET || undefined,
+    idTokenTtlSeconds: number('HALVEX_ID_TOKEN_TTL'),
+    recentLoginSeconds: number('HALVEX_RECENT_LOGIN'),
+    sessionIdleDays: number('HALVEX_SESSION_IDLE_DAYS'),
+    bodyLimit: number('HALVEX_BODY_LIMIT'),
+    rateLimits: {
+      perAddress: { max: number('HALVEX_SIGNIN_LIMIT_ADDRESS') ?? DEFAULTS.perAddress.max, windowMs: window },
+      perClient: { max: number('HALVEX_SIGNIN_LIMIT_CLIENT') ?? DEFAULTS.perClient.max, windowMs: window },
+    },
+    trustProxy: env.HALVEX_TRUST_PROXY === '1' || env.HALVEX_TRUST_PROXY === 'true',
+    logger: env.HALVEX_LOG !== '0' && env.HALVEX_LOG !== 'false',
+  };
+}
+
 async function main() {
-  const appDir = process.env.HALVEX_APP_DIR;
-  if (appDir) {
-    const app = await serveApp(appDir, Number(process.env.HALVEX_APP_PORT ?? 5173), process.env.HALVEX_HOST ?? '127.0.0.1');
-    console.log(`Halvex is served at ${app.url}`);
+  const services = await startServices(settingsFromEnv());
+  console.log(`Halvex services (account and backup) at ${services.url}`);
+  if (services.appUrl) console.log(`Halvex is served at ${services.appUrl}`);
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
+      services.close().then(() => process.exit(0), () => process.exit(1));
+    });
   }
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

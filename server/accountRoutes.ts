@@ -1,0 +1,143 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticate, type ServiceContext } from './context';
+import { HttpError, badRequest } from './errors';
+import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import type { UserRow } from './storage';
+import { hashToken, newRefreshToken } from './tokens';
+
+const ACCOUNT_BODY_LIMIT = 16 * 1024;
+const MAX_PASSWORD_LENGTH = 1024;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** What sign-up and sign-in answer; the app keeps `refreshToken` to stay signed in. */
+export interface SessionAnswer {
+  uid: string;
+  email: string;
+  idToken: string;
+  /** Seconds the ID token stays valid. */
+  expiresIn: number;
+  refreshToken: string;
+}
+
+function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('invalid-body', 'The body must be a JSON object.');
+  }
+  return body as Record<string, unknown>;
+}
+
+function credentials(request: FastifyRequest) {
+  const body = bodyOf(request);
+  const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+  const password = typeof body.password === 'string' ? body.password : '';
+  return { email, password };
+}
+
+const tooMany = (wait: number) => {
+  const err = new HttpError(429, 'auth/too-many-requests', 'Too many attempts. Please wait a few minutes and try again.');
+  return Object.assign(err, { retryAfter: wait });
+};
+
+export function accountRoutes(ctx: ServiceContext) {
+  const { storage, tokens } = ctx;
+
+  // Both limits count every attempt; a successful sign-in forgives its address.
+  function limit(request: FastifyRequest, email: string) {
+    const now = ctx.now();
+    const wait = Math.max(ctx.perClient.take(`client:${request.ip}`, now), email ? ctx.perAddress.take(`address:${email}`, now) : 0);
+    if (wait) throw tooMany(wait);
+  }
+
+  async function openSession(user: UserRow): Promise<SessionAnswer> {
+    const now = ctx.now();
+    const refreshToken = newRefreshToken();
+    storage.recordSignIn(user.uid, now);
+    storage.addSession({ tokenHash: hashToken(refreshToken), uid: user.uid, signedInAt: now, lastUsedAt: now });
+    const { idToken, expiresIn } = await tokens.issue(
+      { uid: user.uid, email: user.email, auth_time: Math.floor(now / 1000) },
+      now,
+    );
+    return { uid: user.uid, email: user.email, idToken, expiresIn, refreshToken };
+  }
+
+  return async function register(app: FastifyInstance) {
+    const opts = { bodyLimit: ACCOUNT_BODY_LIMIT };
+
+    app.post('/v1/account/signup', opts, async (request, reply) => {
+      const { email, password } = credentials(request);
+      limit(request, email);
+      if (email.length > 254 || !EMAIL.test(email)) throw badRequest('auth/invalid-email', 'Enter a valid e-mail address.');
+      if ([...password].length < ctx.minPasswordLength) {
+        throw badRequest('auth/weak-password', `Use a password of at least ${ctx.minPasswordLength} characters.`);
+      }
+      if (password.length > MAX_PASSWORD_LENGTH) {
+        throw badRequest('auth/weak-password', `Use a password of at most ${MAX_PASSWORD_LENGTH} characters.`);
+      }
+      const taken = () =>
+        new HttpError(409, 'auth/email-already-in-use', 'An account with this e-mail address already exists. Sign in instead.');
+      if (storage.findUserByEmail(email)) throw taken();
+      const now = ctx.now();
+      const user: UserRow = {
+        uid: randomBytes(21).toString('base64url'),
+        email,
+        passwordHash: await hashPassword(password),
+        createdAt: now,
+        lastSignInAt: now,
+      };
+      // Two sign-ups of one address can race past the check above; the database decides.
+      if (!storage.createUser(user)) throw taken();
+      reply.code(201);
+      return openSession(user);
+    });
+
+    app.post('/v1/account/signin', opts, async (request) => {
+      const { email, password } = credentials(request);
+      limit(request, email);
+      const user = email ? storage.findUserByEmail(email) : undefined;
+      // An unknown address costs the same hash as a wrong password, and gets the same answer.
+      const ok = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()));
+      if (!user || !ok) {
+        throw new HttpError(401, 'auth/invalid-credential', 'The e-mail address or the password is not correct.');
+      }
+      ctx.perAddress.forget(`address:${email}`);
+      return openSession(user);
+    });
+
+    app.post('/v1/account/token', opts, async (request) => {
+      const { refreshToken } = bodyOf(request);
+      if (typeof refreshToken !== 'string' || !refreshToken) throw badRequest('invalid-body', 'A refresh token is required.');
+      const now = ctx.now();
+      const hash = hashToken(refreshToken);
+      const session = storage.findSession(hash);
+      const user = session && storage.findUser(session.uid);
+      if (!session || !user || now - session.lastUsedAt > ctx.sessionIdleMs) {
+        if (session) storage.deleteSession(hash);
+        throw new HttpError(401, 'auth/invalid-refresh-token', 'Your sign-in has ended. Please sign in again.');
+      }
+      storage.touchSession(hash, now);
+      const { idToken, expiresIn } = await tokens.issue(
+        { uid: user.uid, email: user.email, auth_time: Math.floor(session.signedInAt / 1000) },
+        now,
+      );
+      return { uid: user.uid, email: user.email, idToken, expiresIn };
+    });
+
+    app.post('/v1/account/signout', opts, async (request) => {
+      const { refreshToken } = bodyOf(request);
+      if (typeof refreshToken !== 'string' || !refreshToken) throw badRequest('invalid-body', 'A refresh token is required.');
+      storage.deleteSession(hashToken(refreshToken));
+      return {};
+    });
+
+    app.delete('/v1/account', opts, async (request) => {
+      const { claims } = await authenticate(ctx, request);
+      if (ctx.now() - claims.auth_time * 1000 > ctx.recentLoginMs) {
+        throw new HttpError(403, 'auth/requires-recent-login', 'Please sign in again to confirm the deletion of your account.');
+      }
+      storage.deleteUser(claims.uid);
+      return {};
+    });
+  };
+}

@@ -1,0 +1,219 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authenticate, type Caller, type ServiceContext } from './context';
+import { HttpError, badRequest } from './errors';
+import {
+  LIST_KEYS,
+  isListKey,
+  type BackupRow,
+  type Entry,
+  type EntryId,
+  type JsonRecord,
+  type ListKey,
+  type Stamp,
+} from './storage';
+
+const ENTRY_BODY_LIMIT = 1024 * 1024;
+const MAX_ID_LENGTH = 200;
+const MAX_HEADER_LENGTH = 200;
+
+/** A backup as the list and init answer it. */
+export interface BackupDescriptor {
+  backupId: string;
+  deviceId: string;
+  model: string;
+  _updated: string;
+}
+
+const describe = (b: BackupRow): BackupDescriptor => ({
+  backupId: b.backupId,
+  deviceId: b.deviceId,
+  model: b.model,
+  _updated: b.updated,
+});
+
+function header(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  const text = (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+  return text.length <= MAX_HEADER_LENGTH ? text : '';
+}
+
+/** `_updated` in the device's own offset (the `timezone` header), like the device's own stamps. */
+export function localStamp(ms: number, timezone: string): string {
+  const m = /^([+-])(\d{2})(\d{2})$/.exec(timezone);
+  const offset = m && Number(m[2]) <= 14 && Number(m[3]) < 60 ? (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3])) : 0;
+  const local = new Date(ms + offset * 60_000).toISOString().slice(0, 19);
+  const abs = Math.abs(offset);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${local}${offset < 0 ? '-' : '+'}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+}
+
+const isRecord = (v: unknown): v is JsonRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function isEntryId(id: unknown): id is EntryId {
+  return (typeof id === 'string' && id.length > 0 && id.length <= MAX_ID_LENGTH) || (typeof id === 'number' && Number.isFinite(id));
+}
+
+function bodyOf(request: FastifyRequest): JsonRecord {
+  if (!isRecord(request.body)) throw badRequest('backup/invalid-body', 'The body must be a JSON object.');
+  return request.body;
+}
+
+const unknownKey = (key: unknown, allowed: readonly string[]) =>
+  badRequest(
+    'backup/unknown-key',
+    `${typeof key === 'string' && key ? `Unknown key "${key.slice(0, 40)}"` : 'The key is missing'}; use one of ${allowed.join(', ')}.`,
+  );
+
+function listKeyOf(key: unknown): ListKey {
+  if (!isListKey(key)) throw unknownKey(key, LIST_KEYS);
+  return key;
+}
+
+function entryOf(key: ListKey, payload: unknown, where = 'The entry'): Entry {
+  if (!isRecord(payload)) throw badRequest('backup/invalid-payload', `${where} of "${key}" must be a JSON object.`);
+  if (!isEntryId(payload.id)) throw badRequest('backup/missing-id', `${where} of "${key}" needs an id (a text or a number).`);
+  return payload as Entry;
+}
+
+export function backupRoutes(ctx: ServiceContext) {
+  const { storage } = ctx;
+
+  // Another account's backup answers exactly like one that does not exist.
+  function found(backup: BackupRow | undefined): BackupRow {
+    if (!backup) throw new HttpError(404, 'backup/not-found', 'There is no such backup.');
+    return backup;
+  }
+
+  function stampOf(request: FastifyRequest): Stamp {
+    const at = ctx.now();
+    return { at, text: localStamp(at, header(request, 'timezone')), root: header(request, 'root_timestamp') || undefined };
+  }
+
+  /** The backup a device writes to: its `backup_id`, else the backup of its `device_id`. */
+  function target(request: FastifyRequest, caller: Caller): BackupRow {
+    const backupId = header(request, 'backup_id');
+    if (backupId) return found(storage.findBackup(caller.user.uid, backupId));
+    const deviceId = header(request, 'device_id');
+    const own = deviceId ? storage.findBackupByDevice(caller.user.uid, deviceId) : undefined;
+    if (!own) throw new HttpError(404, 'backup/not-found', 'This device has no backup yet.');
+    return own;
+  }
+
+  /** The backup a restore reads: the one named in the path, else the device's (by header), else none. */
+  function source(request: FastifyRequest, caller: Caller, pathId: string | undefined): BackupRow | undefined {
+    const uid = caller.user.uid;
+    if (pathId) return found(storage.findBackup(uid, pathId));
+    const backupId = header(request, 'backup_id');
+    const deviceId = header(request, 'device_id');
+    return (backupId ? storage.findBackup(uid, backupId) : undefined) ?? (deviceId ? storage.findBackupByDevice(uid, deviceId) : undefined);
+  }
+
+  return async function register(app: FastifyInstance) {
+    const callers = new WeakMap<FastifyRequest, Caller>();
+    // Checked before the body is read, so nobody without an account can make the service parse megabytes.
+    app.addHook('onRequest', async (request) => {
+      callers.set(request, await authenticate(ctx, request));
+    });
+    const callerOf = (request: FastifyRequest) => callers.get(request)!;
+
+    app.get('/v1/backup/list', async (request) => storage.listBackups(callerOf(request).user.uid).map(describe));
+
+    app.post('/v1/backup/init', { bodyLimit: ENTRY_BODY_LIMIT }, async (request, reply) => {
+      const { payload } = bodyOf(request);
+      if (!isRecord(payload)) throw badRequest('backup/invalid-payload', 'The payload must be the state document as a JSON object.');
+      const { _schema_version: version, device, user } = payload;
+      if ((device !== undefined && !isRecord(device)) || (user !== undefined && !isRecord(user))) {
+        throw badRequest('backup/invalid-payload', 'The device and user members must be JSON objects.');
+      }
+      const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, MAX_HEADER_LENGTH) : '');
+      const stamp = stampOf(request);
+      const backup = {
+        backupId: randomUUID(),
+        uid: callerOf(request).user.uid,
+        deviceId: text(device?.id) || header(request, 'device_id'),
+        model: text(device?.model),
+        updated: stamp.text,
+        updatedAt: stamp.at,
+        schemaVersion: typeof version === 'number' && Number.isFinite(version) ? version : null,
+        device: device ?? null,
+        user: user ?? null,
+      };
+      storage.createBackup(backup);
+      reply.code(201);
+      return describe(backup);
+    });
+
+    app.post('/v1/backup/key', { bodyLimit: ctx.keyBodyLimit }, async (request) => {
+      const { key, payload } = bodyOf(request);
+      if (key === 'user') {
+        if (!isRecord(payload)) throw badRequest('backup/invalid-payload', 'The payload of "user" must be the user record.');
+        const backup = target(request, callerOf(request));
+        const stamp = stampOf(request);
+        storage.setUserRecord(backup.backupId, payload, stamp);
+        return { key, _updated: stamp.text };
+      }
+      if (!isListKey(key)) throw unknownKey(key, [...LIST_KEYS, 'user']);
+      if (!Array.isArray(payload)) throw badRequest('backup/invalid-payload', `The payload of "${key}" must be a list of entries.`);
+      const entries = payload.map((entry, i) => entryOf(key, entry, `Entry ${i + 1}`));
+      const backup = target(request, callerOf(request));
+      const stamp = stampOf(request);
+      storage.replaceList(backup.backupId, key, entries, stamp);
+      return { key, count: entries.length, _updated: stamp.text };
+    });
+
+    for (const method of ['POST', 'PUT'] as const) {
+      app.route({
+        method,
+        url: '/v1/backup/entry',
+        bodyLimit: ENTRY_BODY_LIMIT,
+        handler: async (request) => {
+          const { key: k, payload } = bodyOf(request);
+          const key = listKeyOf(k);
+          const entry = entryOf(key, payload);
+          const backup = target(request, callerOf(request));
+          const stamp = stampOf(request);
+          storage.putEntry(backup.backupId, key, entry, stamp);
+          return { key, id: entry.id, _updated: stamp.text };
+        },
+      });
+    }
+
+    app.delete('/v1/backup/entry', { bodyLimit: ENTRY_BODY_LIMIT }, async (request) => {
+      const { key: k, payload } = bodyOf(request);
+      const key = listKeyOf(k);
+      if (!isEntryId(payload)) throw badRequest('backup/missing-id', `The payload must be the id of the "${key}" entry to delete.`);
+      const backup = target(request, callerOf(request));
+      const stamp = stampOf(request);
+      storage.deleteEntry(backup.backupId, key, payload, stamp);
+      return { key, id: payload, _updated: stamp.text };
+    });
+
+    const lite = async (request: FastifyRequest<{ Params: { backupId?: string } }>) => {
+      const backup = source(request, callerOf(request), request.params.backupId);
+      if (!backup) return {};
+      const content = storage.readLite(backup.backupId);
+      // The root version keeps the app from treating the answer as a pre-version document, and
+      // `local` carries only its version and the backup id, so merging it changes nothing local.
+      const answer: JsonRecord = {
+        _schema_version: content.schemaVersion ?? 1,
+        local: { _schema_version: 1, backupId: backup.backupId },
+      };
+      if (content.user) answer.user = content.user;
+      for (const key of LIST_KEYS) if (content.newest[key]) answer[key] = [content.newest[key]];
+      return answer;
+    };
+    app.get('/v1/restore/lite', lite);
+    app.get('/v1/restore/lite/:backupId', lite);
+
+    const key = async (request: FastifyRequest<{ Params: { key: string; backupId?: string } }>, reply: FastifyReply) => {
+      const listKey = listKeyOf(request.params.key);
+      const backup = source(request, callerOf(request), request.params.backupId);
+      reply.type('application/json; charset=utf-8');
+      return backup ? storage.readListJson(backup.backupId, listKey) : '[]';
+    };
+    app.get('/v1/restore/key/:key', key);
+    app.get('/v1/restore/key/:key/', key);
+    app.get('/v1/restore/key/:key/:backupId', key);
+  };
+}

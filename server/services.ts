@@ -1,0 +1,119 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { accountRoutes } from './accountRoutes';
+import { backupRoutes } from './backupRoutes';
+import type { ServiceContext } from './context';
+import { HttpError } from './errors';
+import { RateLimiter, type RateLimit } from './rateLimit';
+import { openSqliteStorage } from './sqliteStorage';
+import type { Storage } from './storage';
+import { createTokenIssuer, loadSigningKey } from './tokens';
+
+/** Settings of the account and backup services; everything but the data folder has a default. */
+export interface ServiceSettings {
+  dataDir: string;
+  /** Browser origins that may call the services; "*" allows any. */
+  allowedOrigins?: string[];
+  /** Signs ID tokens (at least 32 characters); without it a key is made once and kept in the data folder. */
+  tokenSecret?: string;
+  idTokenTtlSeconds?: number;
+  /** How long after signing in an account may be deleted without signing in again. */
+  recentLoginSeconds?: number;
+  /** Days a session may go unused before it needs a new sign-in. */
+  sessionIdleDays?: number;
+  /** Largest whole-key backup body, in bytes. */
+  bodyLimit?: number;
+  /** Sign-in and sign-up attempts per e-mail address and per client address. */
+  rateLimits?: { perAddress?: RateLimit; perClient?: RateLimit };
+  /** Take the client address from X-Forwarded-For (only behind a proxy of your own). */
+  trustProxy?: boolean;
+  /** Request log on standard output (method, path, status and time only). */
+  logger?: boolean;
+  now?: () => number;
+  /** Another storage than the SQLite database in the data folder. */
+  storage?: Storage;
+}
+
+export const DEFAULT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+export const DEFAULTS = {
+  idTokenTtlSeconds: 3600,
+  recentLoginSeconds: 300,
+  sessionIdleDays: 180,
+  // Ten years of the busiest list (four exchanges a day with their bags) is about 7 MB.
+  bodyLimit: 32 * 1024 * 1024,
+  minPasswordLength: 8,
+  perAddress: { max: 10, windowMs: 15 * 60_000 },
+  perClient: { max: 50, windowMs: 15 * 60_000 },
+};
+
+const ALLOWED_HEADERS = ['authorization', 'timezone', 'device_id', 'backup_id', 'root_timestamp', 'content-type'];
+
+// Fastify's own refusals, answered in the services' JSON form without echoing the body.
+const REFUSALS: Record<string, [number, string, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'invalid-json', 'The body is not valid JSON.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'invalid-json', 'The body is empty.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'body-too-large', 'The body is too large.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'unsupported-media-type', 'Send the body as application/json.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'invalid-body', 'The body does not match its length.'],
+};
+
+export async function createServices(settings: ServiceSettings): Promise<FastifyInstance> {
+  const storage = settings.storage ?? openSqliteStorage(settings.dataDir);
+  const key = await loadSigningKey(settings.dataDir, settings.tokenSecret);
+  const ctx: ServiceContext = {
+    storage,
+    tokens: createTokenIssuer(key, settings.idTokenTtlSeconds ?? DEFAULTS.idTokenTtlSeconds),
+    now: settings.now ?? Date.now,
+    recentLoginMs: (settings.recentLoginSeconds ?? DEFAULTS.recentLoginSeconds) * 1000,
+    sessionIdleMs: (settings.sessionIdleDays ?? DEFAULTS.sessionIdleDays) * 86_400_000,
+    minPasswordLength: DEFAULTS.minPasswordLength,
+    keyBodyLimit: settings.bodyLimit ?? DEFAULTS.bodyLimit,
+    perAddress: new RateLimiter(settings.rateLimits?.perAddress ?? DEFAULTS.perAddress),
+    perClient: new RateLimiter(settings.rateLimits?.perClient ?? DEFAULTS.perClient),
+  };
+
+  const app = Fastify({
+    // Never headers or bodies: they carry passwords and tokens.
+    logger: settings.logger
+      ? {
+          level: 'info',
+          serializers: {
+            req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    trustProxy: settings.trustProxy ?? false,
+    bodyLimit: 64 * 1024,
+  });
+  app.addHook('onClose', async () => storage.close());
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof HttpError) {
+      const retryAfter = (err as HttpError & { retryAfter?: number }).retryAfter;
+      if (retryAfter) reply.header('retry-after', String(retryAfter));
+      return reply.code(err.statusCode).send({ statusCode: err.statusCode, code: err.code, message: err.message });
+    }
+    const refusal = REFUSALS[err.code];
+    if (refusal || (err.statusCode && err.statusCode < 500)) {
+      const [statusCode, code, message] = refusal ?? [err.statusCode!, 'bad-request', 'The request is not valid.'];
+      return reply.code(statusCode).send({ statusCode, code, message });
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send({ statusCode: 500, code: 'internal', message: 'The service could not complete the request.' });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ statusCode: 404, code: 'not-found', message: 'There is nothing at this address.' }),
+  );
+
+  const origins = settings.allowedOrigins ?? DEFAULT_ORIGINS;
+  await app.register(cors, {
+    origin: origins.includes('*') ? true : origins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: 600,
+  });
+  await app.register(accountRoutes(ctx));
+  await app.register(backupRoutes(ctx));
+  return app;
+}

@@ -1,0 +1,236 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  LIST_KEYS,
+  type BackupRow,
+  type Entry,
+  type EntryId,
+  type JsonRecord,
+  type LiteContent,
+  type ListKey,
+  type NewBackup,
+  type SessionRow,
+  type Stamp,
+  type Storage,
+  type UserRow,
+} from './storage';
+
+export const DATABASE_FILE = 'halvex.sqlite';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  uid TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_sign_in_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  signed_in_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
+CREATE TABLE IF NOT EXISTS backups (
+  backup_id TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  model TEXT NOT NULL,
+  updated TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  root_updated TEXT,
+  schema_version REAL,
+  device TEXT,
+  user TEXT
+);
+CREATE INDEX IF NOT EXISTS backups_uid ON backups (uid, updated_at);
+-- id has no declared type, so a text id and a numeric id stay what the device sent.
+-- seq keeps the stored order: a replaced entry keeps its place, a new one goes last.
+CREATE TABLE IF NOT EXISTS entries (
+  seq INTEGER PRIMARY KEY,
+  backup_id TEXT NOT NULL,
+  key TEXT NOT NULL,
+  id NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS entries_id ON entries (backup_id, key, id);
+`;
+
+interface BackupDbRow {
+  backup_id: string;
+  uid: string;
+  device_id: string;
+  model: string;
+  updated: string;
+  updated_at: number;
+}
+
+function toBackup(row: BackupDbRow | undefined): BackupRow | undefined {
+  return row && {
+    backupId: row.backup_id,
+    uid: row.uid,
+    deviceId: row.device_id,
+    model: row.model,
+    updated: row.updated,
+    updatedAt: row.updated_at,
+  };
+}
+
+interface UserDbRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  created_at: number;
+  last_sign_in_at: number;
+}
+
+function toUser(row: UserDbRow | undefined): UserRow | undefined {
+  return row && {
+    uid: row.uid,
+    email: row.email,
+    passwordHash: row.password_hash,
+    createdAt: row.created_at,
+    lastSignInAt: row.last_sign_in_at,
+  };
+}
+
+function parseRecord(text: string | null): JsonRecord | null {
+  return text == null ? null : (JSON.parse(text) as JsonRecord);
+}
+
+/** Opens (creating when missing) the SQLite database in the data folder. */
+export function openSqliteStorage(dataDir: string): Storage {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+
+  const q = {
+    insertUser: db.prepare(
+      `INSERT INTO users (uid, email, password_hash, created_at, last_sign_in_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+    ),
+    userById: db.prepare('SELECT * FROM users WHERE uid = ?'),
+    userByEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
+    signIn: db.prepare('UPDATE users SET last_sign_in_at = ? WHERE uid = ?'),
+    deleteUser: db.prepare('DELETE FROM users WHERE uid = ?'),
+    deleteUserSessions: db.prepare('DELETE FROM sessions WHERE uid = ?'),
+    deleteUserEntries: db.prepare('DELETE FROM entries WHERE backup_id IN (SELECT backup_id FROM backups WHERE uid = ?)'),
+    deleteUserBackups: db.prepare('DELETE FROM backups WHERE uid = ?'),
+
+    insertSession: db.prepare('INSERT INTO sessions (token_hash, uid, signed_in_at, last_used_at) VALUES (?, ?, ?, ?)'),
+    session: db.prepare('SELECT * FROM sessions WHERE token_hash = ?'),
+    touchSession: db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?'),
+    deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+
+    listBackups: db.prepare('SELECT * FROM backups WHERE uid = ? ORDER BY updated_at DESC, rowid DESC'),
+    insertBackup: db.prepare(
+      `INSERT INTO backups (backup_id, uid, device_id, model, updated, updated_at, schema_version, device, user)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    backup: db.prepare('SELECT * FROM backups WHERE uid = ? AND backup_id = ?'),
+    backupByDevice: db.prepare('SELECT * FROM backups WHERE uid = ? AND device_id = ? ORDER BY updated_at DESC LIMIT 1'),
+    touchBackup: db.prepare(
+      'UPDATE backups SET updated = ?, updated_at = ?, root_updated = coalesce(?, root_updated) WHERE backup_id = ?',
+    ),
+    setUser: db.prepare('UPDATE backups SET user = ? WHERE backup_id = ?'),
+    liteRoot: db.prepare('SELECT schema_version, user FROM backups WHERE backup_id = ?'),
+
+    clearList: db.prepare('DELETE FROM entries WHERE backup_id = ? AND key = ?'),
+    putEntry: db.prepare(
+      `INSERT INTO entries (backup_id, key, id, data) VALUES (?, ?, ?, ?)
+       ON CONFLICT (backup_id, key, id) DO UPDATE SET data = excluded.data`,
+    ),
+    deleteEntry: db.prepare('DELETE FROM entries WHERE backup_id = ? AND key = ? AND id = ?'),
+    newest: db.prepare('SELECT data FROM entries WHERE backup_id = ? AND key = ? ORDER BY seq DESC LIMIT 1').pluck(),
+    list: db.prepare('SELECT data FROM entries WHERE backup_id = ? AND key = ? ORDER BY seq').pluck(),
+  };
+
+  const touch = (backupId: string, stamp: Stamp) =>
+    q.touchBackup.run(stamp.text, stamp.at, stamp.root ?? null, backupId);
+
+  const deleteUser = db.transaction((uid: string) => {
+    q.deleteUserEntries.run(uid);
+    q.deleteUserBackups.run(uid);
+    q.deleteUserSessions.run(uid);
+    q.deleteUser.run(uid);
+  });
+
+  const replaceList = db.transaction((backupId: string, key: ListKey, entries: Entry[], stamp: Stamp) => {
+    q.clearList.run(backupId, key);
+    for (const entry of entries) q.putEntry.run(backupId, key, entry.id, JSON.stringify(entry));
+    touch(backupId, stamp);
+  });
+
+  const setUserRecord = db.transaction((backupId: string, user: JsonRecord, stamp: Stamp) => {
+    q.setUser.run(JSON.stringify(user), backupId);
+    touch(backupId, stamp);
+  });
+
+  const putEntry = db.transaction((backupId: string, key: ListKey, entry: Entry, stamp: Stamp) => {
+    q.putEntry.run(backupId, key, entry.id, JSON.stringify(entry));
+    touch(backupId, stamp);
+  });
+
+  const deleteEntry = db.transaction((backupId: string, key: ListKey, id: EntryId, stamp: Stamp) => {
+    q.deleteEntry.run(backupId, key, id);
+    touch(backupId, stamp);
+  });
+
+  const readLite = db.transaction((backupId: string): LiteContent => {
+    const root = q.liteRoot.get(backupId) as { schema_version: number | null; user: string | null } | undefined;
+    const newest: LiteContent['newest'] = {};
+    for (const key of LIST_KEYS) {
+      const data = q.newest.get(backupId, key) as string | undefined;
+      if (data !== undefined) newest[key] = JSON.parse(data) as JsonRecord;
+    }
+    return { schemaVersion: root?.schema_version ?? null, user: parseRecord(root?.user ?? null), newest };
+  });
+
+  return {
+    createUser: (u) => q.insertUser.run(u.uid, u.email, u.passwordHash, u.createdAt, u.lastSignInAt).changes === 1,
+    findUser: (uid) => toUser(q.userById.get(uid) as UserDbRow | undefined),
+    findUserByEmail: (email) => toUser(q.userByEmail.get(email) as UserDbRow | undefined),
+    recordSignIn: (uid, at) => void q.signIn.run(at, uid),
+    deleteUser: (uid) => deleteUser(uid),
+
+    addSession: (s) => void q.insertSession.run(s.tokenHash, s.uid, s.signedInAt, s.lastUsedAt),
+    findSession(tokenHash) {
+      const row = q.session.get(tokenHash) as
+        | { token_hash: string; uid: string; signed_in_at: number; last_used_at: number }
+        | undefined;
+      return row && { tokenHash: row.token_hash, uid: row.uid, signedInAt: row.signed_in_at, lastUsedAt: row.last_used_at };
+    },
+    touchSession: (tokenHash, at) => void q.touchSession.run(at, tokenHash),
+    deleteSession: (tokenHash) => void q.deleteSession.run(tokenHash),
+
+    listBackups: (uid) => (q.listBackups.all(uid) as BackupDbRow[]).map((r) => toBackup(r)!),
+    createBackup(b: NewBackup) {
+      q.insertBackup.run(
+        b.backupId,
+        b.uid,
+        b.deviceId,
+        b.model,
+        b.updated,
+        b.updatedAt,
+        b.schemaVersion,
+        b.device && JSON.stringify(b.device),
+        b.user && JSON.stringify(b.user),
+      );
+    },
+    findBackup: (uid, backupId) => toBackup(q.backup.get(uid, backupId) as BackupDbRow | undefined),
+    findBackupByDevice: (uid, deviceId) => toBackup(q.backupByDevice.get(uid, deviceId) as BackupDbRow | undefined),
+    replaceList: (backupId, key, entries, stamp) => replaceList(backupId, key, entries, stamp),
+    setUserRecord: (backupId, user, stamp) => setUserRecord(backupId, user, stamp),
+    putEntry: (backupId, key, entry, stamp) => putEntry(backupId, key, entry, stamp),
+    deleteEntry: (backupId, key, id, stamp) => deleteEntry(backupId, key, id, stamp),
+    readLite: (backupId) => readLite(backupId),
+    readListJson: (backupId, key) => `[${(q.list.all(backupId, key) as string[]).join(',')}]`,
+
+    close: () => db.close(),
+  };
+}
