@@ -1,1 +1,2 @@
-export {};
+export * from './placeholders';
+export { default as WelcomePlaceholder } from './WelcomePlaceholder.vue';

@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ShellServices } from '../platform/shell';
+import { SCRIPT_ERROR_ALERT, installErrorHandler } from './errorHandler';
+import { START_FAILED, STATUS_BAR_COLOR, startApp } from './startup';
+
+function fakeShell(over: Partial<ShellServices> = {}) {
+  const calls: string[] = [];
+  const shell: ShellServices = {
+    setStatusBarColor: vi.fn(async (c: string) => void calls.push(`status-bar ${c}`)),
+    hideSplash: vi.fn(() => void calls.push('splash')),
+    hideAccessoryBar: vi.fn(async () => void calls.push('accessory')),
+    deviceReady: vi.fn(async () => void calls.push('ready')),
+    platformId: () => 'ios',
+    isEmulator: () => false,
+    exitApp: vi.fn(),
+    restart: vi.fn(),
+    alert: vi.fn(),
+    ...over,
+  };
+  return { shell, calls };
+}
+
+function loadingScreen() {
+  document.body.className = '';
+  document.body.innerHTML = '<div id="loading-screen"><p class="loading-message" hidden></p></div>';
+}
+
+function run(shell: ShellServices, calls: string[], dispatch: (name: string) => Promise<unknown> = async () => undefined) {
+  const store = { dispatch: vi.fn(async (name: string) => (calls.push(name), dispatch(name))) };
+  const win = { addEventListener: vi.fn(), removeEventListener: vi.fn() };
+  const result = startApp({
+    shell,
+    store,
+    ensureStorageKey: async () => void calls.push('ensure-key'),
+    createInterface: () => (calls.push('create'), 'ui'),
+    showInterface: async () => void calls.push('show'),
+    win,
+  });
+  return { result, store, win };
+}
+
+describe('startApp', () => {
+  beforeEach(loadingScreen);
+
+  it('runs program load, then loads the data before creating and showing the interface', async () => {
+    const { shell, calls } = fakeShell();
+    const { result, store, win } = run(shell, calls);
+    expect(await result).toEqual({ started: true, ui: 'ui' });
+    expect(calls).toEqual([
+      `status-bar ${STATUS_BAR_COLOR}`,
+      'splash',
+      'accessory',
+      'ready',
+      'ensure-key',
+      'LOAD_APP_DATA',
+      'create',
+      'TRACK_APP_VIEW',
+      'show',
+    ]);
+    expect(store.dispatch.mock.calls.filter(([n]) => n === 'TRACK_APP_VIEW')).toHaveLength(1);
+    expect(document.body.classList.contains('platform-ios')).toBe(true);
+    expect(win.addEventListener).toHaveBeenCalledWith('error', expect.any(Function));
+  });
+
+  it('goes on when the status bar or the accessory bar fails', async () => {
+    const { shell, calls } = fakeShell({
+      setStatusBarColor: () => Promise.reject(new Error('no status bar')),
+      hideAccessoryBar: () => {
+        throw new Error('no keyboard plugin');
+      },
+    });
+    expect((await run(shell, calls).result).started).toBe(true);
+  });
+
+  it.each([
+    ['LOAD_APP_DATA rejects with a sentence', new Error('Halvex cannot read the data stored on this phone.'), 'Halvex cannot read the data stored on this phone.'],
+    ['a rejection without a message', undefined, START_FAILED],
+  ])('stays on the loading screen when %s', async (_case, reason, shown) => {
+    const { shell, calls } = fakeShell();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { result } = run(shell, calls, (name) => (name === 'LOAD_APP_DATA' ? Promise.reject(reason) : Promise.resolve()));
+    expect(await result).toEqual({ started: false, message: shown });
+    expect(calls).not.toContain('create');
+    const message = document.querySelector<HTMLElement>('.loading-message')!;
+    expect(message.hidden).toBe(false);
+    expect(message.textContent).toBe(shown);
+  });
+
+  it('installs no error handler on an emulator', async () => {
+    const { shell, calls } = fakeShell({ isEmulator: () => true });
+    const { result, win } = run(shell, calls);
+    await result;
+    expect(win.addEventListener).not.toHaveBeenCalled();
+  });
+});
+
+describe('global error handler', () => {
+  it.each([
+    ['Script error.', true],
+    ['SCRIPT ERROR', true],
+    ['Uncaught TypeError: x is undefined', false],
+    [undefined, false],
+  ])('%j alerts: %s', (message, alerts) => {
+    const shell = { alert: vi.fn() };
+    const off = installErrorHandler(window, shell);
+    const event = new ErrorEvent('error', { message: message as string, cancelable: true });
+    window.dispatchEvent(event);
+    off();
+    expect(shell.alert.mock.calls).toEqual(alerts ? [[SCRIPT_ERROR_ALERT]] : []);
+    expect(event.defaultPrevented).toBe(false);
+  });
+});

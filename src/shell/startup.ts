@@ -1,0 +1,78 @@
+import type { ShellServices } from '../platform/shell';
+import { installErrorHandler } from './errorHandler';
+
+export const STATUS_BAR_COLOR = '#5a829e';
+export const START_FAILED = 'Halvex could not start. Please close the app and open it again.';
+
+export interface StartupStore {
+  dispatch(name: string, payload?: unknown): Promise<unknown>;
+}
+
+export interface StartupOptions<S extends StartupStore, I> {
+  shell: ShellServices;
+  store: S;
+  /** Creates the storage key of the state document when it is missing. */
+  ensureStorageKey: () => Promise<unknown>;
+  /** Creates the interface (app, router, frame) once the data is loaded. */
+  createInterface: (store: S) => I;
+  /** Shows the created interface in place of the loading screen. */
+  showInterface: (ui: I) => Promise<void>;
+  doc?: Document;
+  win?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+}
+
+export type StartupResult<I> = { started: true; ui: I } | { started: false; message: string };
+
+/** Calls a shell service whose failure must not stop the start-up, thrown or rejected. */
+function ignoringFailure(call: () => unknown): void {
+  try {
+    const result = call();
+    if (result && typeof (result as Promise<unknown>).catch === 'function') (result as Promise<unknown>).catch(() => {});
+  } catch {
+    // ignored: the start-up goes on without it
+  }
+}
+
+/** Puts the reason the app cannot start on the loading screen, which stays. */
+export function showLoadFailure(doc: Document, message: string): void {
+  const el = doc.querySelector<HTMLElement>('#loading-screen .loading-message');
+  if (!el) return;
+  el.textContent = message;
+  el.hidden = false;
+}
+
+const messageOf = (err: unknown) =>
+  err instanceof Error && err.message.trim() ? err.message : typeof err === 'string' && err.trim() ? err : START_FAILED;
+
+/** Program load, then device ready: load the data and only then create and show the interface. */
+export async function startApp<S extends StartupStore, I>(options: StartupOptions<S, I>): Promise<StartupResult<I>> {
+  const { shell, store } = options;
+  const doc = options.doc ?? document;
+
+  ignoringFailure(() => shell.setStatusBarColor(STATUS_BAR_COLOR));
+  shell.hideSplash();
+  ignoringFailure(() => shell.hideAccessoryBar());
+  await shell.deviceReady();
+
+  try {
+    await options.ensureStorageKey();
+    await store.dispatch('LOAD_APP_DATA');
+  } catch (err) {
+    console.error(err);
+    const message = messageOf(err);
+    showLoadFailure(doc, message);
+    return { started: false, message };
+  }
+
+  doc.body.classList.add(`platform-${shell.platformId()}`);
+  const ui = options.createInterface(store);
+  if (!shell.isEmulator()) installErrorHandler(options.win ?? window, shell);
+  try {
+    await store.dispatch('TRACK_APP_VIEW');
+  } catch (err) {
+    // A counter that could not be saved is no reason to keep the user out.
+    console.error(err);
+  }
+  await options.showInterface(ui);
+  return { started: true, ui };
+}
