@@ -1,1 +1,38 @@
-export {};
+// The tracking data store: record models, migration, persistence and the state store.
+export * from './constants';
+export * from './types';
+export { stampNow } from './stamp';
+export {
+  ModelRegistry,
+  buildModelRegistry,
+  createRecord,
+  latestSchemaVersion,
+  unwrapState,
+  defaultState,
+  defaultDialysates,
+  isGuarded,
+} from './models';
+export type { FieldKind, FieldTemplate, RecordTemplate, Registry, GuardedRecord } from './models';
+export * from './migration';
+export { mergeState, mergeLists, mergeRecords } from './merge';
+export { plainCopy } from './plain';
+export {
+  ensureStorageKey,
+  moveLegacyCache,
+  readStoredDocument,
+  storedForm,
+  StorageUnavailableError,
+  SaveQueue,
+} from './persistence';
+export { StateStore, saveState, noBackup } from './stateStore';
+export type { BackupCalls, Mutation, Action, StoreOptions } from './stateStore';
+export { ensureDeviceId, createDataMutations, dataActions, RESET_FAILURE_MESSAGE } from './dataActions';
+export {
+  composeTimestamp,
+  generateEntryId,
+  createTrackingMutations,
+  trackingActions,
+  START_FORM_MARKER,
+} from './trackingActions';
+export { sha256Hex } from './digest';
+export { createStore } from './createStore';

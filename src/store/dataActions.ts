@@ -1,0 +1,91 @@
+// Loading the stored document, merging documents in, the device id and the reset.
+import { deviceInfo } from '../platform/deviceInfo';
+import { shell } from '../platform/shell';
+import { sha256Hex } from './digest';
+import { mergeState } from './merge';
+import { migrateState } from './migration';
+import { latestSchemaVersion } from './models';
+import { moveLegacyCache, readStoredDocument, StorageUnavailableError } from './persistence';
+import { hasOwn, isRecord, rawOf } from './plain';
+import { stampNow } from './stamp';
+import type { Action, Mutation, StateStore } from './stateStore';
+import type { StoredRecord } from './types';
+
+export const RESET_FAILURE_MESSAGE = 'Halvex could not erase the data on this phone. Nothing was changed; please try again.';
+
+/** The device id, derived from the hardware UUID and stored first when the state has none. */
+export async function ensureDeviceId(store: StateStore): Promise<string> {
+  const device = rawOf(store.state).device;
+  const held = isRecord(device) ? device.id : undefined;
+  if (held) return String(held);
+  let uuid: string;
+  try {
+    uuid = await deviceInfo.uuid();
+  } catch (error) {
+    // In a browser the stand-in UUID lives in device storage.
+    throw new StorageUnavailableError(error);
+  }
+  const id = await sha256Hex(String(uuid));
+  await store.dispatch('STORE_DEVICE_ID', id);
+  return id;
+}
+
+/** The data layer's mutations; stamps follow the store's clock. */
+export function createDataMutations(now: () => Date): Record<string, Mutation> {
+  return {
+    STORE_DEVICE_ID(state, id: string) {
+      const device = state.device;
+      device._schema_version = latestSchemaVersion('device');
+      device._updated = stampNow(now());
+      device.id = id;
+      device.model = deviceInfo.model();
+    },
+  };
+}
+
+export const dataActions: Record<string, Action> = {
+  async LOAD_APP_DATA(store) {
+    // Until the stored document has been read, nothing may be written over it; if it cannot
+    // be read, nothing ever is.
+    store.saves.hold();
+    try {
+      await moveLegacyCache();
+      const stored = await readStoredDocument(store.now());
+      const upgraded = migrateState(stored, store.bus);
+      await store.dispatch('MERGE_WITH_STATE', upgraded);
+      const id = await ensureDeviceId(store);
+      store.state.device.id = id;
+    } catch (error) {
+      store.saves.block();
+      throw error;
+    }
+    store.saves.open();
+  },
+
+  MERGE_WITH_STATE(store, incoming: StoredRecord) {
+    const raw = rawOf(store.state);
+    const merged = mergeState(raw, incoming);
+    for (const key of Object.keys(merged)) {
+      if (!hasOwn(raw, key) || raw[key] !== merged[key]) store.state[key] = merged[key];
+    }
+  },
+
+  STORE_DEVICE_ID(store, id: string) {
+    store.commit('STORE_DEVICE_ID', id);
+    store.saveState();
+  },
+
+  async RESET_APP(store) {
+    const written = store.saves.request({});
+    // Nothing may write the old state back between the reset and the restart.
+    store.saves.close();
+    try {
+      await written;
+    } catch (error) {
+      store.saves.open();
+      throw new Error(RESET_FAILURE_MESSAGE, { cause: error });
+    }
+    shell.restart();
+  },
+};
+

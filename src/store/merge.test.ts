@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mergeLists, mergeRecords, mergeState } from './merge';
+import { createRecord } from './models';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const MAY1_10 = '2021-05-01T10:00:00-05:00';
+const MAY2_08 = '2021-05-02T08:00:00-05:00';
+
+describe('mergeRecords', () => {
+  it.each([
+    ['incoming newer', { _updated: MAY1_10, v: 's' }, { _updated: MAY2_08, v: 'i' }, 'i'],
+    ['state newer', { _updated: MAY2_08, v: 's' }, { _updated: MAY1_10, v: 'i' }, 's'],
+    ['equal stamps go to incoming', { _updated: MAY1_10, v: 's' }, { _updated: MAY1_10, v: 'i' }, 'i'],
+    // Compared as text, not as moments: 10:00-05:00 is earlier than 09:30-07:00 in absolute time.
+    ['text comparison across offsets', { _updated: MAY1_10, v: 's' }, { _updated: '2021-05-01T09:30:00-07:00', v: 'i' }, 's'],
+    ['empty stamp loses', { _updated: '', v: 's' }, { _updated: MAY1_10, v: 'i' }, 'i'],
+    ['neither stamped', { v: 's' }, { v: 'i' }, 'i'],
+    ['only state stamped', { _updated: MAY1_10, v: 's' }, { v: 'i' }, 's'],
+    ['only incoming stamped', { v: 's' }, { _updated: MAY1_10, v: 'i' }, 's'],
+    ['no state record', undefined, { v: 'i' }, 'i'],
+  ])('%s', (_label, state, incoming, winner) => {
+    expect(mergeRecords(state, incoming).v).toBe(winner);
+  });
+
+  it('takes a copy of the incoming record, never the record itself', () => {
+    const incoming = { _updated: MAY2_08, dialysate: [{ id: 1 }] };
+    const merged = mergeRecords({ _updated: MAY1_10 }, incoming);
+    expect(merged).toEqual(incoming);
+    expect(merged).not.toBe(incoming);
+    expect(merged.dialysate).not.toBe(incoming.dialysate);
+  });
+});
+
+describe('mergeLists', () => {
+  it('keeps the state order, merges matches and appends new entries', () => {
+    const a = { id: 'a' };
+    const b = { id: 'b', _updated: MAY1_10 };
+    const b2 = { id: 'b', _updated: MAY2_08 };
+    const c = { id: 'c' };
+    expect(mergeLists([a, b], [b2, c])).toEqual([a, b2, c]);
+  });
+
+  it('merges an id once, drops a second incoming copy, keeps two new twins', () => {
+    const state = [{ id: 'a', _updated: '1' }];
+    const incoming = [
+      { id: 'a', _updated: '2', n: 1 },
+      { id: 'a', _updated: '3', n: 2 },
+      { id: 'n', n: 3 },
+      { id: 'n', n: 4 },
+    ];
+    expect(mergeLists(state, incoming)).toEqual([incoming[0], incoming[2], incoming[3]]);
+  });
+
+  it('matches ids by kind and value', () => {
+    const merged = mergeLists([{ id: 1, _updated: '1' }], [{ id: '1', _updated: '2' }]);
+    expect(merged).toHaveLength(2);
+  });
+});
+
+describe('mergeState', () => {
+  const state = () => ({
+    _schema_version: 1,
+    _updated: 'old',
+    user: { _updated: MAY1_10, dialysisType: 'hemodialysis' },
+    fluids: [{ id: 'a', _updated: MAY1_10, amount: 1 }],
+    notes: [],
+  });
+
+  it('changes nothing for an empty incoming document, nor its input', () => {
+    const s = state();
+    const merged = mergeState(s, {});
+    expect(merged).toEqual(state());
+    expect(merged.fluids).toBe(s.fluids);
+  });
+
+  it('takes plain values, merges lists and records, keeps members the incoming lacks', () => {
+    const s = state();
+    const merged = mergeState(s, {
+      _updated: 'new',
+      user: { _updated: MAY2_08, dialysisType: 'peritoneal' },
+      fluids: [{ id: 'b' }],
+      temps: [{ id: 't' }],
+      brandNew: 7,
+    });
+    expect(merged).toEqual({ ...state(), _updated: 'new', user: { _updated: MAY2_08, dialysisType: 'peritoneal' }, fluids: [...state().fluids, { id: 'b' }], temps: [{ id: 't' }], brandNew: 7 });
+    expect(s).toEqual(state());
+  });
+
+  it.each([
+    ['null for a list', 'fluids', null],
+    ['null for a record', 'user', null],
+    ['a text for a list', 'fluids', 'oops'],
+    ['a record for a list', 'notes', { id: 'x' }],
+    ['a list for a record', 'user', [{ id: 'x' }]],
+  ])('refuses %s', (_label, key, value) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = state();
+    expect((mergeState(s, { [key]: value }) as any)[key]).toBe((s as any)[key]);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('copies guarded records out as plain data', () => {
+    const merged = mergeState(state(), { temps: [createRecord('temps', undefined, { id: 't', temp: 37 })] });
+    expect(() => structuredClone(merged)).not.toThrow();
+    expect((merged as any).temps).toEqual([{ _schema_version: 1, _updated: '', id: 't', time: 0, temp: 37 }]);
+  });
+});

@@ -1,0 +1,187 @@
+// Upgrades of older records, one version step at a time.
+import { bus as appBus, type EventBus } from '../shell/eventBus';
+import { createRecord, latestSchemaVersion } from './models';
+import { hasOwn, isRecord, rawOf } from './plain';
+import type { ModelKey, StoredRecord } from './types';
+
+/** A step takes the older record and the whole document and returns the newer record. */
+export type MigrationStep = (record: StoredRecord, context: StoredRecord | null | undefined) => StoredRecord;
+
+export interface MigrationMap {
+  readonly schemaKey: ModelKey;
+  /** Keyed "from,to", for example "0,1". */
+  readonly steps: Readonly<Record<string, MigrationStep>>;
+}
+
+function carry(record: StoredRecord, names: readonly string[]): Record<string, unknown> {
+  const raw = rawOf(record);
+  const values: Record<string, unknown> = {};
+  for (const name of names) values[name] = raw[name];
+  return values;
+}
+
+/** Old notes that are missing, null or empty become the empty text. */
+function notesOf(record: StoredRecord): string {
+  const notes = rawOf(record).notes;
+  return notes === undefined || notes === null || notes === '' ? '' : notes;
+}
+
+function carrying(key: ModelKey, names: readonly string[], withNotes = false): MigrationMap {
+  return {
+    schemaKey: key,
+    steps: {
+      '0,1': (record) => {
+        const values = carry(record, names);
+        if (withNotes) values.notes = notesOf(record);
+        return createRecord(key, 1, values);
+      },
+    },
+  };
+}
+
+export const rootMigrations: MigrationMap = carrying('root', [
+  'auth',
+  'user',
+  'dialysates',
+  'treatments',
+  'bloodPressures',
+  'weights',
+  'exchanges',
+  'fluids',
+  'temps',
+  'notes',
+]);
+
+// The device id is derived again at load, so nothing of an old device record is kept.
+export const deviceMigrations: MigrationMap = {
+  schemaKey: 'device',
+  steps: { '0,1': () => createRecord('device', 1) },
+};
+
+function nonZero(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== 0 && value !== '';
+}
+
+export const localMigrations: MigrationMap = {
+  schemaKey: 'local',
+  steps: {
+    '0,1': (record, context) => {
+      // The start counter used to live in the user record; it is read before that is upgraded.
+      const user = context ? rawOf(context).user : undefined;
+      const fromUser = isRecord(user) ? rawOf(user).appViews : undefined;
+      const fromLocal = rawOf(record).appViews;
+      const appViews = nonZero(fromUser) ? fromUser : nonZero(fromLocal) ? fromLocal : 0;
+      return createRecord('local', 1, { appViews });
+    },
+  },
+};
+
+export const userMigrations = carrying('user', [
+  'weightSystemOfMeasure',
+  'fluidSystemOfMeasure',
+  'tempSystemOfMeasure',
+  'dailyFluidLimit',
+  'dialysisType',
+]);
+export const dialysatesMigrations = carrying('dialysates', ['id', 'longDesc', 'shortDesc']);
+export const treatmentsMigrations = carrying(
+  'treatments',
+  ['id', 'weightStart', 'timeStart', 'weightEnd', 'timeEnd'],
+  true,
+);
+export const bloodPressuresMigrations = carrying(
+  'bloodPressures',
+  ['id', 'systolic', 'diastolic', 'heartRate', 'time', 'position'],
+  true,
+);
+export const weightsMigrations = carrying('weights', ['id', 'time', 'weight']);
+export const exchangesMigrations = carrying(
+  'exchanges',
+  [
+    'id',
+    'timeStart',
+    'dialysate',
+    'cycler',
+    'drainPain',
+    'dwellTime',
+    'timeEnd',
+    'fluidDrained',
+    'fluidColor',
+    'initialDrain',
+    'exchangeTime',
+    'solutionStrength',
+    'secondStrength',
+  ],
+  true,
+);
+export const fluidsMigrations: MigrationMap = {
+  schemaKey: 'fluids',
+  steps: {
+    '0,1': (record) => createRecord('fluids', 1, carry(record, ['id', 'time', 'amount'])),
+    '1,2': (record) => createRecord('fluids', 2, carry(record, ['id', 'time', 'amount', '_updated'])),
+  },
+};
+export const tempsMigrations = carrying('temps', ['id', 'time', 'temp']);
+export const notesMigrations = carrying('notes', ['id', 'time', 'subject', 'note']);
+
+/** The maps of the root's members (the root map is applied on its own, first). */
+export const memberMigrations: Readonly<Record<string, MigrationMap>> = Object.freeze({
+  device: deviceMigrations,
+  local: localMigrations,
+  user: userMigrations,
+  dialysates: dialysatesMigrations,
+  treatments: treatmentsMigrations,
+  bloodPressures: bloodPressuresMigrations,
+  weights: weightsMigrations,
+  exchanges: exchangesMigrations,
+  fluids: fluidsMigrations,
+  temps: tempsMigrations,
+  notes: notesMigrations,
+});
+
+/**
+ * Upgrades a record to the current version of the map's model. A current record is returned
+ * as it is; a newer one too, after the warning and `modal-version-mismatch`.
+ */
+export function migrateRecord(
+  record: StoredRecord | null | undefined,
+  map: MigrationMap,
+  context?: StoredRecord | null,
+  bus: EventBus = appBus,
+): StoredRecord {
+  let current: StoredRecord = record ?? {};
+  const latest = latestSchemaVersion(map.schemaKey);
+  let version = Number(rawOf(current)._schema_version) || 0;
+  while (version < latest) {
+    const target = version + 1;
+    const key = `${version},${target}`;
+    const step = hasOwn(map.steps, key) ? map.steps[key] : undefined;
+    if (!step) throw new Error(`Map for 'state.${map.schemaKey}[${key}]' schema not yet implemented`);
+    current = step(current, context);
+    version = Number(rawOf(current)._schema_version) || 0;
+    if (version < target) version = target;
+  }
+  if (version > latest) {
+    console.warn(`Version mismatch within key: ${map.schemaKey}`);
+    bus.emit('modal-version-mismatch');
+  }
+  return current;
+}
+
+/** Upgrades a whole document: the root first, then every member record, in member order. */
+export function migrateState<T extends StoredRecord | null | undefined>(document: T, bus: EventBus = appBus): T {
+  if (!document || Object.keys(rawOf(document)).length === 0) return document;
+  const doc = migrateRecord(document, rootMigrations, null, bus);
+  const members = rawOf(doc);
+  for (const key of Object.keys(members)) {
+    const map = hasOwn(memberMigrations, key) ? memberMigrations[key] : undefined;
+    const value = members[key];
+    if (!map || value === null || typeof value !== 'object') continue;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) value[i] = migrateRecord(value[i], map, doc, bus);
+    } else {
+      members[key] = migrateRecord(value, map, doc, bus);
+    }
+  }
+  return doc as T;
+}

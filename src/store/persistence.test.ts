@@ -1,0 +1,293 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import {
+  createMemoryBrowserStorage,
+  setBrowserStorage,
+  type MemoryBrowserStorage,
+} from '../platform/browserStorage';
+import { browserDeviceInfo, createFixedDeviceInfo, DEVICE_UUID_KEY, setDeviceInfo } from '../platform/deviceInfo';
+import { createMemoryDeviceStorage, setDeviceStorage, type MemoryDeviceStorage, type StorageOperation } from '../platform/deviceStorage';
+import { setShell, type ShellServices } from '../platform/shell';
+import { EventBus } from '../shell/eventBus';
+import { RECOVERY_KEY_PREFIX, STORAGE_FAILURE_MESSAGE, STORAGE_KEY } from './constants';
+import { createStore } from './createStore';
+import { ensureStorageKey } from './persistence';
+
+let device: MemoryDeviceStorage;
+let browser: MemoryBrowserStorage;
+let restarts: number;
+const restore: Array<() => void> = [];
+
+const UUID = '11111111-2222-4333-8444-555555555555';
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+const stored = () => device.data.get(STORAGE_KEY) as any;
+
+beforeEach(() => {
+  device = createMemoryDeviceStorage();
+  browser = createMemoryBrowserStorage();
+  restarts = 0;
+  const prevStorage = setDeviceStorage(device);
+  const prevBrowser = setBrowserStorage(browser);
+  const prevInfo = setDeviceInfo(createFixedDeviceInfo({ uuid: UUID, model: 'Pixel 7' }));
+  const prevShell = setShell({ restart: () => restarts++ } as unknown as ShellServices);
+  restore.push(() => {
+    setDeviceStorage(prevStorage);
+    setBrowserStorage(prevBrowser);
+    setDeviceInfo(prevInfo);
+    setShell(prevShell);
+  });
+});
+
+afterEach(() => {
+  restore.splice(0).forEach((undo) => undo());
+  vi.restoreAllMocks();
+});
+
+async function startUp(options: Parameters<typeof createStore>[0] = {}) {
+  const store = createStore({ bus: new EventBus(), ...options });
+  await ensureStorageKey();
+  await store.dispatch('LOAD_APP_DATA');
+  await store.settled();
+  return store;
+}
+
+const quiet = () => ({
+  warn: vi.spyOn(console, 'warn').mockImplementation(() => {}),
+  error: vi.spyOn(console, 'error').mockImplementation(() => {}),
+});
+
+describe('start-up load', () => {
+  it('on a new device creates the key, starts from defaults, derives and stores the device id', async () => {
+    const store = await startUp();
+    expect(store.state.device).toMatchObject({ _schema_version: 1, id: sha256(UUID), model: 'Pixel 7' });
+    expect(store.state.device._updated).not.toBe('');
+    expect(store.state.dialysates).toHaveLength(4);
+    expect(stored()).toMatchObject({ device: { id: sha256(UUID) }, dialysates: store.state.dialysates });
+    expect(Object.keys(stored())).toEqual(['_schema_version', '_updated', 'device', 'local', 'user', 'dialysates', 'treatments', 'bloodPressures', 'weights', 'exchanges', 'fluids', 'temps', 'notes']);
+  });
+
+  it('keeps an existing document and its device id, and never stores auth', async () => {
+    device.data.set(STORAGE_KEY, {
+      _schema_version: 1,
+      _updated: '2021-05-01T10:00:00-05:00',
+      device: { _schema_version: 1, _updated: 'x', id: 'kept-id', model: 'Old' },
+      fluids: [{ _schema_version: 2, _updated: 'x', id: 'f', time: 1, amount: 250, notes: '' }],
+    });
+    const store = await startUp();
+    expect(store.state.device.id).toBe('kept-id');
+    expect(store.state._updated).toBe('2021-05-01T10:00:00-05:00');
+    expect(device.writes).toHaveLength(0);
+    store.state.auth = { uid: 'u1', email: 'a@b.c' };
+    store.commit('TRACK_APP_VIEW');
+    store.saveState();
+    await store.settled();
+    expect(stored().auth).toBeUndefined();
+    expect(stored().local.appViews).toBe(1);
+    expect(stored().fluids[0].id).toBe('f');
+  });
+
+  it('upgrades an older document, which the next save writes in the current form', async () => {
+    device.data.set(STORAGE_KEY, { user: { dialysisType: 'hemodialysis', appViews: 4 }, fluids: [{ id: 'f', time: 1, amount: 2 }] });
+    const store = await startUp();
+    expect(store.state.local.appViews).toBe(4);
+    expect(stored().fluids[0]).toEqual({ _schema_version: 2, _updated: '', id: 'f', time: 1, amount: 2, notes: '' });
+    expect(stored()._schema_version).toBe(1);
+  });
+
+  it('keeps the same device id after a reset (the UUID lives outside the document)', async () => {
+    setDeviceInfo(browserDeviceInfo);
+    const first = await startUp();
+    const id = first.state.device.id;
+    expect(device.data.get(DEVICE_UUID_KEY)).toMatch(/^[0-9a-f-]{36}$/);
+    await first.dispatch('RESET_APP');
+    expect(stored()).toEqual({});
+    const second = await startUp();
+    expect(second.state.device.id).toBe(id);
+    expect(id).toBe(sha256(device.data.get(DEVICE_UUID_KEY) as string));
+  });
+});
+
+describe('the legacy copy in browser storage', () => {
+  it('replaces the stored document and is deleted; the next start finds none', async () => {
+    device.data.set(STORAGE_KEY, { user: { dialysisType: 'hemodialysis' } });
+    browser.set('cache', JSON.stringify({ user: { dialysisType: 'peritoneal' } }));
+    const store = await startUp();
+    expect(store.state.user.dialysisType).toBe('peritoneal');
+    expect(browser.has('cache')).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', '{"user": '],
+    ['JSON but not a document', '42'],
+  ])('stays where it is and is logged when it is %s', async (_label, text) => {
+    const { error } = quiet();
+    device.data.set(STORAGE_KEY, { user: { dialysisType: 'hemodialysis' } });
+    browser.set('cache', text);
+    const store = await startUp();
+    expect(store.state.user.dialysisType).toBe('hemodialysis');
+    expect(browser.get('cache')).toBe(text);
+    expect(error).toHaveBeenCalled();
+  });
+});
+
+describe('a stored document that cannot be read', () => {
+  it.each([['a text', 'not json'], ['a number', 42], ['a list', [1, 2]], ['null', null]])(
+    'is kept aside when it is %s, and start-up goes on from defaults',
+    async (_label, value) => {
+      quiet();
+      device.data.set(STORAGE_KEY, value);
+      const store = await startUp({ now: () => new Date(2021, 2, 4, 17, 5, 9) });
+      const aside = [...device.data.keys()].filter((k) => k.startsWith(RECOVERY_KEY_PREFIX));
+      expect(aside).toHaveLength(1);
+      expect(device.data.get(aside[0])).toEqual(value);
+      // The copy was written before the first save of the new state.
+      expect(device.writes[0].key).toBe(aside[0]);
+      expect(store.state.user.dialysisType).toBe('');
+      expect(stored().device.id).toBe(sha256(UUID));
+    },
+  );
+
+  it('is read when it is the text of a document', async () => {
+    device.data.set(STORAGE_KEY, JSON.stringify({ user: { dialysisType: 'peritoneal' } }));
+    const store = await startUp();
+    expect(store.state.user.dialysisType).toBe('peritoneal');
+  });
+});
+
+describe('when device storage fails', () => {
+  it.each<[StorageOperation]>([['keys'], ['set']])('ensureStorageKey rejects in plain words when it cannot %s', async (op) => {
+    device.broken.add(op);
+    await expect(ensureStorageKey()).rejects.toThrow(STORAGE_FAILURE_MESSAGE);
+  });
+
+  it.each<[string, StorageOperation, Record<string, unknown>, string | null]>([
+    ['cannot read', 'get', { _schema_version: 1, user: { dialysisType: 'hemodialysis' } }, null],
+    ['cannot write the legacy copy', 'set', { _schema_version: 1 }, '{"user":{}}'],
+    ['cannot write the device id', 'set', { _schema_version: 1 }, null],
+  ])('LOAD_APP_DATA rejects when it %s, and nothing is written afterwards', async (_label, op, doc, legacy) => {
+    quiet();
+    device.data.set(STORAGE_KEY, doc);
+    if (legacy) browser.set('cache', legacy);
+    setDeviceInfo(browserDeviceInfo);
+    device.broken.add(op);
+    const store = createStore({ bus: new EventBus() });
+    await expect(store.dispatch('LOAD_APP_DATA')).rejects.toThrow(STORAGE_FAILURE_MESSAGE);
+    device.broken.clear();
+    store.commit('TRACK_APP_VIEW');
+    store.saveState();
+    await store.settled();
+    expect(stored()).toEqual(doc);
+  });
+
+  it('LOAD_APP_DATA fails with the migration error, and the document is left as it is', async () => {
+    // A record whose version no chain of steps leads from.
+    const doc = { _schema_version: 1, fluids: [{ _schema_version: -1, id: 'f' }] };
+    device.data.set(STORAGE_KEY, doc);
+    const store = createStore({ bus: new EventBus() });
+    await expect(store.dispatch('LOAD_APP_DATA')).rejects.toThrow("Map for 'state.fluids[-1,0]' schema not yet implemented");
+    quiet();
+    store.commit('TRACK_APP_VIEW');
+    store.saveState();
+    await store.settled();
+    expect(device.writes).toHaveLength(0);
+    expect(stored()).toEqual(doc);
+  });
+});
+
+describe('saves', () => {
+  it('fold a burst of changes into one write of the latest state', async () => {
+    const store = await startUp();
+    const before = device.writes.length;
+    for (let n = 0; n < 5; n++) {
+      store.commit('TRACK_APP_VIEW');
+      store.saveState();
+    }
+    await store.settled();
+    expect(device.writes.length - before).toBe(1);
+    expect(stored().local.appViews).toBe(5);
+  });
+
+  it('write changes made while a write is under way afterwards, in order, the last one last', async () => {
+    const store = await startUp();
+    const before = device.writes.length;
+    store.commit('TRACK_APP_VIEW');
+    store.saveState();
+    void store.saves.flush();
+    store.commit('TRACK_APP_VIEW');
+    store.saveState();
+    store.saveState({ custom: true, auth: { uid: 'x' } });
+    store.commit('TRACK_APP_VIEW');
+    store.saveState();
+    await store.settled();
+    const mine = device.writes.slice(before).map((w) => w.value as any);
+    expect(mine.map((v) => v.local?.appViews ?? 'custom')).toEqual([1, 3, 'custom', 3]);
+    expect(mine[2]).toEqual({ custom: true });
+  });
+
+  it('store a reactive state as plain data, even with a proxy inside it', async () => {
+    const warn = quiet().warn;
+    const store = await startUp();
+    // Something that put a reactive object into the state itself rather than through an action.
+    (store.state.local as any).syncStatus = { backup: reactive({ _init: true }), restore: {} };
+    (store.state as any).local = reactive({ ...store.state.local });
+    store.saveState();
+    await store.settled();
+    expect(stored().local.syncStatus.backup).toEqual({ _init: true });
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('report nothing when a write fails, and the next save writes the whole document', async () => {
+    quiet();
+    const store = await startUp();
+    device.broken.add('set');
+    store.commit('TRACK_APP_VIEW');
+    store.saveState();
+    await store.settled();
+    expect(stored().local.appViews).toBe(0);
+    device.broken.clear();
+    store.saveState();
+    await store.settled();
+    expect(stored().local.appViews).toBe(1);
+  });
+});
+
+describe('RESET_APP', () => {
+  it('empties the stored document, then restarts, and lets nothing write over it', async () => {
+    quiet();
+    const store = await startUp();
+    store.commit('TRACK_APP_VIEW');
+    store.saveState();
+    await store.dispatch('RESET_APP');
+    expect(stored()).toEqual({});
+    expect(restarts).toBe(1);
+    store.commit('TRACK_APP_VIEW');
+    store.saveState();
+    await store.settled();
+    expect(stored()).toEqual({});
+  });
+
+  it('does not restart when the write fails, and saving goes on', async () => {
+    quiet();
+    const store = await startUp();
+    device.broken.add('set');
+    await expect(store.dispatch('RESET_APP')).rejects.toThrow('could not erase');
+    expect(restarts).toBe(0);
+    device.broken.clear();
+    store.saveState();
+    await store.settled();
+    expect(stored().device.id).toBe(sha256(UUID));
+  });
+});
+
+describe('root stamp', () => {
+  it('is set by every committed mutation, and not by the merge', async () => {
+    const store = createStore({ bus: new EventBus(), now: () => new Date(2022, 0, 2, 3, 4, 5) });
+    await store.dispatch('MERGE_WITH_STATE', { fluids: [{ id: 'x', _updated: 'z' }] });
+    expect(store.state._updated).toBe('');
+    await store.dispatch('MERGE_WITH_STATE', { _updated: 'incoming' });
+    expect(store.state._updated).toBe('incoming');
+    store.commit('TRACK_APP_VIEW');
+    expect(store.state._updated).toMatch(/^2022-01-02T03:04:05/);
+  });
+});

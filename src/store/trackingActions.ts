@@ -1,0 +1,360 @@
+// The actions and mutations behind every entry screen and setting. Screens send display
+// units; the actions convert, build the record, commit, save, and hand the change to the backup.
+import dayjs from 'dayjs';
+import { fluidToMillilitres, tempToCelsius, weightToKilograms } from '../units';
+import { latestSchemaVersion, ModelRegistry } from './models';
+import { plainCopy, rawOf } from './plain';
+import { stampNow } from './stamp';
+import type { Action, Mutation, StateStore } from './stateStore';
+import type { AppState, ListMember, ModelKey, StoredRecord } from './types';
+
+/**
+ * Marks an `UPDATE_EXCHANGE` payload sent by the start screen (an edit of a record's start):
+ * the change then sets `timeStart` instead of `timeEnd` and drops the bag strengths, which the
+ * start form has turned into bags. Never stored.
+ */
+export const START_FORM_MARKER = 'fromStartForm';
+
+/** A date text and a time text as epoch ms, with the current clock's seconds. */
+export function composeTimestamp(date: string, time: string, now: Date = new Date()): number {
+  const seconds = String(now.getSeconds()).padStart(2, '0');
+  const moment = dayjs(`${date} ${time}:${seconds}`);
+  return Math.floor(moment.valueOf() / 1000) * 1000;
+}
+
+/** Eight lower-case hex digits. */
+export function generateEntryId(random: () => number = Math.random): string {
+  const group = () => Math.floor(65536 * (1 + random())).toString(16).substring(1);
+  return group() + group();
+}
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
+
+/** A record of the given fields in order; empty values are left out. */
+function build(fields: Array<[string, unknown]>): StoredRecord {
+  const record: StoredRecord = {};
+  for (const [name, value] of fields) if (!isEmpty(value)) record[name] = plainCopy(value);
+  return record;
+}
+
+const modelFields = (key: ModelKey) => {
+  const versions = ModelRegistry[key];
+  return new Set(versions[versions.length - 1].map((f) => f.name).filter((n) => n !== '_schema_version' && n !== '_updated'));
+};
+const TREATMENT_FIELDS = modelFields('treatments');
+const EXCHANGE_FIELDS = modelFields('exchanges');
+
+/**
+ * The payload's fields of the model, in payload order, minus `skip`. An empty value becomes an
+ * explicit no-value, which the overlay turns into an absent field (a cleared note is cleared).
+ */
+function changesOf(payload: StoredRecord, fields: Set<string>, skip: readonly string[] = []): StoredRecord {
+  const changes: StoredRecord = {};
+  for (const name of Object.keys(payload)) {
+    if (!fields.has(name) || skip.includes(name)) continue;
+    const value = payload[name];
+    changes[name] = isEmpty(value) ? undefined : plainCopy(value);
+  }
+  return changes;
+}
+
+/** A display value in stored units; an empty one stays empty. */
+const convert = (value: unknown, to: (v: any, user: StoredRecord) => unknown, user: StoredRecord) =>
+  isEmpty(value) ? undefined : to(value, user);
+
+function indexById(list: readonly StoredRecord[], id: unknown): number {
+  for (let i = 0; i < list.length; i++) if (list[i]?.id === id) return i;
+  return -1;
+}
+
+/** Starts a backup call without waiting; its failure shows only in the service status. */
+function startBackup(call: () => Promise<unknown>): void {
+  try {
+    call().catch(() => {});
+  } catch {
+    // a backup client that throws at once must not undo a saved change
+  }
+}
+
+const userOf = (store: StateStore) => rawOf(store.state).user as StoredRecord;
+const listOf = (store: StateStore, list: ListMember) => rawOf(rawOf(store.state)[list]) as StoredRecord[];
+const payloadOf = (payload: unknown) => (payload && typeof payload === 'object' ? (rawOf(payload) as StoredRecord) : {});
+const entryId = (payload: unknown) => (payload && typeof payload === 'object' ? rawOf(payload as StoredRecord).id : payload);
+
+function stamp(record: StoredRecord, model: ModelKey, now: () => Date): void {
+  record._schema_version = latestSchemaVersion(model);
+  record._updated = stampNow(now());
+}
+
+/** The mutations of the tracked lists and settings; stamps follow the store's clock. */
+export function createTrackingMutations(now: () => Date): Record<string, Mutation> {
+  const append = (list: ListMember, model: ModelKey): Mutation => (state, record: StoredRecord) => {
+    const entry = plainCopy(rawOf(record));
+    stamp(entry, model, now);
+    state[list].push(entry);
+  };
+  const replace = (list: ListMember, model: ModelKey): Mutation => (state, record: StoredRecord) => {
+    const at = indexById(rawOf(state[list]), rawOf(record).id);
+    if (at < 0) return;
+    const entry = plainCopy(rawOf(record));
+    stamp(entry, model, now);
+    state[list][at] = entry;
+  };
+  const overlay = (list: ListMember, model: ModelKey): Mutation => (state, changes: StoredRecord) => {
+    const c = rawOf(changes);
+    const raw = rawOf(state[list]);
+    const at = indexById(raw, c.id);
+    if (at < 0) return;
+    const entry = plainCopy(raw[at]);
+    for (const name of Object.keys(c)) {
+      if (name === 'id' || name === START_FORM_MARKER) continue;
+      if (c[name] === undefined) delete entry[name];
+      else entry[name] = plainCopy(c[name]);
+    }
+    if (model === 'exchanges' && c[START_FORM_MARKER] === true) {
+      delete entry.solutionStrength;
+      delete entry.secondStrength;
+    }
+    stamp(entry, model, now);
+    state[list][at] = entry;
+  };
+  const remove = (list: ListMember): Mutation => (state, id: unknown) => {
+    const at = indexById(rawOf(state[list]), id);
+    if (at >= 0) state[list].splice(at, 1);
+  };
+  const onUser = (field: string): Mutation => (state: AppState, value: unknown) => {
+    stamp(state.user, 'user', now);
+    state.user[field] = value;
+  };
+  return {
+    SET_FLUID_LIMIT: onUser('dailyFluidLimit'),
+    SET_TREATMENT_TYPE: onUser('dialysisType'),
+    SET_MEASUREMENT_SYSTEM: onUser('weightSystemOfMeasure'),
+    SET_FLUID_MEASUREMENT_SYSTEM: onUser('fluidSystemOfMeasure'),
+    SET_TEMP_MEASUREMENT_SYSTEM: onUser('tempSystemOfMeasure'),
+    ADD_BLOOD_PRESSURE: append('bloodPressures', 'bloodPressures'),
+    ADD_WEIGHT_ENTRY: append('weights', 'weights'),
+    ADD_NOTE_ENTRY: append('notes', 'notes'),
+    ADD_TEMP_ENTRY: append('temps', 'temps'),
+    ADD_FLUID_ENTRY: append('fluids', 'fluids'),
+    NEW_TREATMENT: append('treatments', 'treatments'),
+    NEW_EXCHANGE: append('exchanges', 'exchanges'),
+    UPDATE_BLOOD_PRESSURE: replace('bloodPressures', 'bloodPressures'),
+    UPDATE_WEIGHT_ENTRY: replace('weights', 'weights'),
+    UPDATE_NOTE_ENTRY: replace('notes', 'notes'),
+    UPDATE_TEMP_ENTRY: replace('temps', 'temps'),
+    UPDATE_FLUID_ENTRY: replace('fluids', 'fluids'),
+    UPDATE_TREATMENT: overlay('treatments', 'treatments'),
+    UPDATE_EXCHANGE: overlay('exchanges', 'exchanges'),
+    DELETE_BP_ENTRY: remove('bloodPressures'),
+    DELETE_WEIGHT_ENTRY: remove('weights'),
+    DELETE_NOTE_ENTRY: remove('notes'),
+    DELETE_TEMP_ENTRY: remove('temps'),
+    DELETE_FLUID_ENTRY: remove('fluids'),
+    DELETE_TREATMENT: remove('treatments'),
+    DELETE_EXCHANGE: remove('exchanges'),
+    TRACK_APP_VIEW(state) {
+      stamp(state.local, 'local', now);
+      state.local.appViews = (Number(state.local.appViews) || 0) + 1;
+    },
+  };
+}
+
+type Builder = (store: StateStore, payload: StoredRecord) => StoredRecord;
+
+/** An action that adds an entry: build, commit, save, back up the entry as stored. */
+function adding(mutation: string, list: ListMember, builder: Builder): Action {
+  return (store, payload) => {
+    store.commit(mutation, builder(store, payloadOf(payload)));
+    store.saveState();
+    const entries = listOf(store, list);
+    const stored = plainCopy(entries[entries.length - 1]);
+    startBackup(() => store.backup.backupNewEntry(list, stored));
+  };
+}
+
+/** An action that changes an entry; the backup gets the entry as stored after the change. */
+function changing(mutation: string, list: ListMember, builder: Builder): Action {
+  return (store, payload) => {
+    const record = builder(store, payloadOf(payload));
+    store.commit(mutation, record);
+    store.saveState();
+    const entries = listOf(store, list);
+    const at = indexById(entries, record.id);
+    const stored = plainCopy(at >= 0 ? entries[at] : record);
+    startBackup(() => store.backup.backupUpdatedEntry(list, stored));
+  };
+}
+
+function deleting(mutation: string, list: ListMember): Action {
+  return (store, payload) => {
+    const id = entryId(payload);
+    store.commit(mutation, id);
+    store.saveState();
+    startBackup(() => store.backup.deleteBackupEntry(list, id as string));
+  };
+}
+
+/** An action that changes a setting of the `user` record, which is then sent whole. */
+function setting(mutation: string, value: (store: StateStore, payload: any) => unknown): Action {
+  return (store, payload) => {
+    store.commit(mutation, value(store, payload));
+    store.saveState();
+    const user = plainCopy(userOf(store));
+    startBackup(() => store.backup.backupKey('user', user));
+  };
+}
+
+const systemOf = (_store: StateStore, payload: any) =>
+  payload && typeof payload === 'object' ? rawOf(payload).system : payload;
+
+const at = (store: StateStore, p: StoredRecord) => composeTimestamp(p.date, p.time, store.now());
+const newId = (store: StateStore) => generateEntryId(store.random);
+
+const bloodPressure = (store: StateStore, p: StoredRecord): Array<[string, unknown]> => [
+  ['systolic', p.systolic],
+  ['diastolic', p.diastolic],
+  ['heartRate', p.heartRate],
+  ['time', at(store, p)],
+  ['position', p.position],
+];
+
+/** The changes of an exchange edit: `timeEnd` from the end form, `timeStart` from the start form. */
+function exchangeChanges(store: StateStore, p: StoredRecord): StoredRecord {
+  const fromStart = p[START_FORM_MARKER] === true;
+  if (!fromStart) {
+    const changes = changesOf(p, EXCHANGE_FIELDS, ['id']);
+    changes.timeEnd = at(store, p);
+    return changes;
+  }
+  // The start form leaves the end as stored, and its bags replace the old strengths.
+  const changes = changesOf(p, EXCHANGE_FIELDS, ['id', 'timeEnd', 'solutionStrength', 'secondStrength']);
+  changes.timeStart = at(store, p);
+  changes[START_FORM_MARKER] = true;
+  return changes;
+}
+
+export const trackingActions: Record<string, Action> = {
+  SET_FLUID_LIMIT: setting('SET_FLUID_LIMIT', (store, limit) => fluidToMillilitres(limit, userOf(store))),
+  SET_TREATMENT_TYPE: setting('SET_TREATMENT_TYPE', (_store, type) => type),
+  SET_MEASUREMENT_SYSTEM: setting('SET_MEASUREMENT_SYSTEM', systemOf),
+  SET_FLUID_MEASUREMENT_SYSTEM: setting('SET_FLUID_MEASUREMENT_SYSTEM', systemOf),
+  SET_TEMP_MEASUREMENT_SYSTEM: setting('SET_TEMP_MEASUREMENT_SYSTEM', systemOf),
+
+  ADD_BLOOD_PRESSURE: adding('ADD_BLOOD_PRESSURE', 'bloodPressures', (store, p) =>
+    build([...bloodPressure(store, p), ['id', newId(store)], ['notes', p.notes]]),
+  ),
+  UPDATE_BLOOD_PRESSURE: changing('UPDATE_BLOOD_PRESSURE', 'bloodPressures', (store, p) =>
+    build([['id', p.id], ...bloodPressure(store, p), ['notes', p.notes]]),
+  ),
+  DELETE_BP_ENTRY: deleting('DELETE_BP_ENTRY', 'bloodPressures'),
+
+  ADD_WEIGHT_ENTRY: adding('ADD_WEIGHT_ENTRY', 'weights', (store, p) =>
+    build([
+      ['time', at(store, p)],
+      ['weight', convert(p.weight, weightToKilograms, userOf(store))],
+      ['id', newId(store)],
+    ]),
+  ),
+  UPDATE_WEIGHT_ENTRY: changing('UPDATE_WEIGHT_ENTRY', 'weights', (store, p) =>
+    build([
+      ['id', p.id],
+      ['weight', convert(p.weight, weightToKilograms, userOf(store))],
+      ['time', at(store, p)],
+    ]),
+  ),
+  DELETE_WEIGHT_ENTRY: deleting('DELETE_WEIGHT_ENTRY', 'weights'),
+
+  ADD_NOTE_ENTRY: adding('ADD_NOTE_ENTRY', 'notes', (store, p) =>
+    build([
+      ['id', newId(store)],
+      ['time', at(store, p)],
+      ['subject', p.subject],
+      ['note', p.note],
+    ]),
+  ),
+  UPDATE_NOTE_ENTRY: changing('UPDATE_NOTE_ENTRY', 'notes', (store, p) =>
+    build([
+      ['id', p.id],
+      ['subject', p.subject],
+      ['note', p.note],
+      ['time', at(store, p)],
+    ]),
+  ),
+  DELETE_NOTE_ENTRY: deleting('DELETE_NOTE_ENTRY', 'notes'),
+
+  ADD_TEMP_ENTRY: adding('ADD_TEMP_ENTRY', 'temps', (store, p) =>
+    build([
+      ['time', at(store, p)],
+      ['temp', convert(p.temp, tempToCelsius, userOf(store))],
+      ['id', newId(store)],
+    ]),
+  ),
+  UPDATE_TEMP_ENTRY: changing('UPDATE_TEMP_ENTRY', 'temps', (store, p) =>
+    build([
+      ['id', p.id],
+      ['temp', convert(p.temp, tempToCelsius, userOf(store))],
+      ['time', at(store, p)],
+    ]),
+  ),
+  DELETE_TEMP_ENTRY: deleting('DELETE_TEMP_ENTRY', 'temps'),
+
+  ADD_FLUID_ENTRY: adding('ADD_FLUID_ENTRY', 'fluids', (store, p) =>
+    build([
+      ['time', at(store, p)],
+      ['amount', convert(p.amount, fluidToMillilitres, userOf(store))],
+      ['id', newId(store)],
+      ['notes', p.notes],
+    ]),
+  ),
+  UPDATE_FLUID_ENTRY: changing('UPDATE_FLUID_ENTRY', 'fluids', (store, p) =>
+    build([
+      ['time', at(store, p)],
+      ['amount', convert(p.amount, fluidToMillilitres, userOf(store))],
+      ['id', p.id],
+      ['notes', p.notes],
+    ]),
+  ),
+  DELETE_FLUID_ENTRY: deleting('DELETE_FLUID_ENTRY', 'fluids'),
+
+  NEW_TREATMENT: adding('NEW_TREATMENT', 'treatments', (store, p) =>
+    build([
+      ['timeStart', at(store, p)],
+      ['weightStart', convert(p.weight, weightToKilograms, userOf(store))],
+      ['notes', p.notes],
+      ['id', newId(store)],
+    ]),
+  ),
+  UPDATE_TREATMENT_START: changing('UPDATE_TREATMENT', 'treatments', (store, p) => {
+    const changes: StoredRecord = { id: p.id, ...changesOf(p, TREATMENT_FIELDS, ['id']) };
+    changes.timeStart = at(store, p);
+    changes.weightStart = convert(p.weight, weightToKilograms, userOf(store));
+    return changes;
+  }),
+  UPDATE_TREATMENT_END: changing('UPDATE_TREATMENT', 'treatments', (store, p) => {
+    const changes: StoredRecord = { id: p.id, ...changesOf(p, TREATMENT_FIELDS, ['id']) };
+    changes.timeEnd = at(store, p);
+    changes.weightEnd = convert(p.weight, weightToKilograms, userOf(store));
+    return changes;
+  }),
+  DELETE_TREATMENT: deleting('DELETE_TREATMENT', 'treatments'),
+
+  NEW_EXCHANGE: adding('NEW_EXCHANGE', 'exchanges', (store, p) => {
+    const record = build(
+      Object.entries(changesOf(p, EXCHANGE_FIELDS, ['id', 'timeStart', 'exchangeTime'])),
+    );
+    record.timeStart = at(store, p);
+    record.id = newId(store);
+    return record;
+  }),
+  UPDATE_EXCHANGE: changing('UPDATE_EXCHANGE', 'exchanges', (store, p) => ({
+    id: p.id,
+    ...exchangeChanges(store, p),
+  })),
+  DELETE_PERI_ENTRY: deleting('DELETE_EXCHANGE', 'exchanges'),
+
+  TRACK_APP_VIEW(store) {
+    store.commit('TRACK_APP_VIEW');
+    store.saveState();
+  },
+};
