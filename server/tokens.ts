@@ -20,10 +20,13 @@ export interface IdClaims {
  * The key that signs ID tokens: the setting when given, otherwise one made at first start and
  * kept in the data folder, so tokens stay valid across restarts.
  */
-export async function loadSigningKey(dataDir: string, setting?: string): Promise<Uint8Array> {
+export async function loadSigningKey(dataDir: string, setting?: string): Promise<CryptoKey> {
+  // Imported once: jose would otherwise import raw key bytes again for every token it checks.
+  const importKey = (text: string) =>
+    crypto.subtle.importKey('raw', new TextEncoder().encode(text), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
   if (setting) {
     if (setting.length < 32) throw new Error('The token signing key setting must be at least 32 characters long.');
-    return new TextEncoder().encode(setting);
+    return importKey(setting);
   }
   const file = join(dataDir, SIGNING_KEY_FILE);
   try {
@@ -33,7 +36,7 @@ export async function loadSigningKey(dataDir: string, setting?: string): Promise
   }
   const text = (await readFile(file, 'utf8')).trim();
   if (text.length < 32) throw new Error(`The token signing key in ${file} is too short; remove the file to make a new one.`);
-  return new TextEncoder().encode(text);
+  return importKey(text);
 }
 
 export interface TokenIssuer {
@@ -42,7 +45,7 @@ export interface TokenIssuer {
   verify(authorization: string | undefined, now: number): Promise<IdClaims>;
 }
 
-export function createTokenIssuer(key: Uint8Array, ttlSeconds: number): TokenIssuer {
+export function createTokenIssuer(key: CryptoKey, ttlSeconds: number): TokenIssuer {
   return {
     async issue(claims, now) {
       const iat = Math.floor(now / 1000);
