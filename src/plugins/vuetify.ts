@@ -16,6 +16,8 @@ export function makeVuetify() {
           colors: {
             background: '#303030',
             surface: '#424242',
+            'surface-variant': '#e0e0e0',
+            'on-surface-variant': '#212121',
             primary: PRIMARY,
             secondary: '#8fb3cc',
             error: '#e57373',
@@ -24,6 +26,13 @@ export function makeVuetify() {
           },
         },
       },
+    },
+    defaults: {
+      // Touch-sized targets throughout: the users are often tired and in a hurry.
+      VBtn: { minHeight: 44 },
+      VListItem: { minHeight: 48 },
+      VDialog: { scrollable: true },
+      VCheckbox: { color: 'primary' },
     },
   });
 }
