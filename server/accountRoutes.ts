@@ -63,6 +63,7 @@ export function accountRoutes(ctx: ServiceContext) {
   }
 
   return async function register(app: FastifyInstance) {
+    void decoyHash(); // made now, so the first unknown address answers as slowly as a known one
     const opts = { bodyLimit: ACCOUNT_BODY_LIMIT };
 
     app.post('/v1/account/signup', opts, async (request, reply) => {
