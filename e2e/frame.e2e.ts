@@ -189,6 +189,23 @@ describe('snackbar and content area', () => {
     expect(await routeName()).toBe('hemo-menu');
   });
 
+  test('only the first screen after start-up fades in', async () => {
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as any).__fades = []);
+      new MutationObserver((changes) => {
+        for (const c of changes) {
+          const el = c.target as HTMLElement;
+          if (el.classList?.contains('first-screen-enter-active')) seen.push(el.dataset.screen ?? '?');
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true });
+    });
+    await start();
+    await go({ name: 'fluid-history' });
+    await go({ name: 'hemo-menu' });
+    const fades = await page.evaluate(() => [...new Set((window as any).__fades as string[])]);
+    expect(fades).toEqual(['Welcome!']);
+  });
+
   test('the keypad flag shortens the content area by 14 rem', async () => {
     await start();
     const height = () => page.locator('.frame-content').evaluate((el) => el.getBoundingClientRect().height);

@@ -66,6 +66,33 @@ describe('start-up', () => {
     expect(await page.evaluate(() => (window.__halvex!.store as any).state.local.appViews)).toBe(3);
   });
 
+  test('when device storage cannot be opened the loading screen stays and says why', async () => {
+    await page.addInitScript(() => {
+      indexedDB.open = () => {
+        throw new DOMException('blocked', 'SecurityError');
+      };
+    });
+    await page.goto(appUrl('/'));
+    const message = page.locator('#loading-screen .loading-message');
+    await expect.poll(() => message.isVisible(), { timeout: 15000 }).toBe(true);
+    expect((await message.innerText()).length).toBeGreaterThan(20);
+    expect(await page.locator('.app-header').count()).toBe(0);
+  });
+
+  test('a reset restarts the app on the welcome screen', async () => {
+    await open('/');
+    await page.getByRole('button', { name: 'Peritoneal' }).click();
+    await page.waitForURL('**/peritoneal/menu');
+    await push({ name: 'settings-main' });
+    await page.evaluate(() => {
+      void (window.__halvex!.store as any).dispatch('RESET_APP');
+    });
+    await page.waitForURL('**/settings/welcome');
+    await page.waitForSelector('.app-header .header-title');
+    expect(await title()).toBe('Welcome!');
+    expect(await page.evaluate(() => (window.__halvex!.store as any).state.user.dialysisType)).toBe('');
+  });
+
   test('an uncaught "Script error" shows the alert, any other error nothing', async () => {
     await open('/');
     const alerts: string[] = [];

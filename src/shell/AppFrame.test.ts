@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, nextTick, reactive } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { makeVuetify } from '../plugins/vuetify';
+import AppFrame from './AppFrame.vue';
+import { EventBus } from './eventBus';
+import { busKey, storeKey, type FrameState } from './context';
+import { buildRoutes, routeTable } from './routes';
+
+// The frame with a small reactive stand-in for the store and a bus of its own.
+
+// happy-dom has no visual viewport; Vuetify's overlays position themselves by it.
+if (!('visualViewport' in globalThis)) {
+  Object.assign(globalThis, {
+    visualViewport: Object.assign(new EventTarget(), { width: 390, height: 844, scale: 1, offsetLeft: 0, offsetTop: 0 }),
+  });
+}
+
+const Screen = defineComponent({ render: () => null });
+const screens = Object.fromEntries(routeTable.filter((r) => !r.parent).map((r) => [r.name, { component: Screen }]));
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  document.body.innerHTML = '';
+});
+
+async function mountFrame(state: Partial<FrameState> & Record<string, unknown> = {}, start = 'hemo-menu') {
+  const bus = new EventBus();
+  const store = {
+    state: reactive({ user: { dialysisType: 'hemodialysis' }, auth: null, local: { syncStatus: { restore: {} } }, ...state }) as FrameState,
+    dispatch: vi.fn(async () => undefined),
+  };
+  const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(screens) });
+  await router.push({ name: start });
+  const onExport = vi.fn();
+  wrapper = mount(AppFrame, {
+    props: { onExport },
+    attachTo: document.body,
+    global: { plugins: [makeVuetify(), router], provide: { [storeKey as symbol]: store, [busKey as symbol]: bus } },
+  });
+  await router.isReady();
+  await nextTick();
+  const settle = async () => {
+    await nextTick();
+    await new Promise((ok) => setTimeout(ok, 0));
+    await nextTick();
+  };
+  return { bus, store, router, onExport, settle };
+}
+
+const q = (sel: string) => document.querySelector<HTMLElement>(sel);
+const qa = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
+
+describe('AppFrame', () => {
+  it('draws the announced header with the account icon of the route', async () => {
+    const { bus, settle } = await mountFrame();
+    bus.emit('nav-reset', { title: 'Hemodialysis', type: 'settings' });
+    await settle();
+    expect(q('.header-title')!.textContent!.trim()).toBe('Hemodialysis');
+    expect(q('.header-back')).toBeNull();
+    expect(q('.header-settings')).not.toBeNull();
+    expect(q('.header-account .status-badge')!.className).toContain('error');
+  });
+
+  it('opens the route of a tapped snackbar and hides it', async () => {
+    const { bus, router, settle } = await mountFrame();
+    bus.emit('message-show', { route: 'fluid-history', message: 'Fluid Entry Updated' });
+    await settle();
+    const bar = q('.frame-snackbar .v-snackbar__wrapper')!;
+    expect(bar.textContent).toContain('Fluid Entry Updated');
+    bar.click();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('fluid-history'));
+    expect((wrapper!.vm as unknown as { snackbar: { visible: boolean } }).snackbar.visible).toBe(false);
+  });
+
+  it('sets the keyboard flag from keyboard-visible', async () => {
+    const { bus, settle } = await mountFrame();
+    bus.emit('keyboard-visible', true);
+    await settle();
+    expect(q('.app-frame')!.classList.contains('keyboard-visible')).toBe(true);
+    bus.emit('keyboard-visible', false);
+    await settle();
+    expect(q('.app-frame')!.classList.contains('keyboard-visible')).toBe(false);
+  });
+
+  it('exports the selection in key order, the screen key kept though its log is empty', async () => {
+    const note = { id: 'ab12cd34' };
+    const { bus, onExport, settle } = await mountFrame({ notes: [note], bloodPressures: [note], fluids: [] }, 'fluid-history');
+    bus.emit('nav-reset', { title: 'Fluid History', back: 'hemo-menu', type: 'share', data: 'fluids', track: 'fluid-entry' });
+    await settle();
+    q('.header-share')!.click();
+    await settle();
+    expect(qa('.export-option label').map((l) => l.textContent!.trim())).toEqual(['Blood Pressures', 'Notes']);
+    expect(qa('.export-option input').map((i) => (i as HTMLInputElement).checked)).toEqual([false, false]);
+    (qa('.export-option input')[1] as HTMLInputElement).click();
+    await settle();
+    q('.export-confirm')!.click();
+    await settle();
+    expect(onExport).toHaveBeenCalledOnce();
+    expect(onExport.mock.calls[0][0]).toEqual(['fluids', 'notes']);
+  });
+});
