@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { join, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import vuetify from 'vite-plugin-vuetify';
+import { launch, phone } from './browser';
+
+// The controls run on a test-only page (e2e/pages) served by its own Vite server, whose
+// content area stands in for the frame's.
+let server: ViteDevServer;
+let pageUrl: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  const root = resolve(__dirname, 'pages');
+  server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    cacheDir: join(tmpdir(), 'halvex-controls-e2e-vite'),
+    plugins: [vue(), vuetify({ autoImport: true })],
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  pageUrl = server.resolvedUrls!.local[0];
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openPage(): Promise<Page> {
+  const { page } = await phone(browser);
+  await page.goto(pageUrl);
+  await page.waitForSelector('#weight');
+  return page;
+}
+
+const keyboardEvents = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __controls: { keyboardEvents: boolean[] } }).__controls.keyboardEvents);
+const values = async (page: Page) => JSON.parse(await page.locator('#values').innerText());
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
+const key = (page: Page, name: string) => page.locator(`.lum-keypad .hg-button[data-skbtn="${name}"]`).last();
+const contentHeight = (page: Page) => page.locator('#content').evaluate((el) => el.getBoundingClientRect().height);
+
+describe('lum-number-input in Chromium', () => {
+  test('keys type into the field, which keeps the focus, while the content area makes room', async () => {
+    const page = await openPage();
+    const fullHeight = await contentHeight(page);
+    const rem = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+
+    await page.locator('#weight').tap();
+    await page.locator('.lum-keypad .hg-button').first().waitFor();
+    expect(await focusedId(page)).toBe('weight');
+    expect(fullHeight - (await contentHeight(page))).toBeCloseTo(14 * rem, 0);
+    // Docked across the bottom once it has slid in.
+    const keypadBox = () => page.locator('.lum-keypad').boundingBox();
+    await expect.poll(async () => Math.round((await keypadBox())!.y + (await keypadBox())!.height)).toBe(844);
+    expect(await keypadBox()).toMatchObject({ x: 0, width: 390 });
+    expect((await keypadBox())!.height).toBeCloseTo(14 * rem, 0);
+
+    for (const k of ['{bksp}', '{bksp}', '{bksp}', '{bksp}', '5', '.', '2', '.', '5']) await key(page, k).tap();
+    expect(await focusedId(page)).toBe('weight');
+    expect(await values(page)).toMatchObject({ weight: 5.25, weightValid: true });
+    expect(await page.locator('#weight').inputValue()).toBe('5.25');
+    await page.screenshot({ path: join(tmpdir(), 'halvex-controls-keypad.png') });
+
+    await key(page, '{accept}').tap();
+    await expect.poll(() => page.locator('.lum-keypad').count()).toBe(0);
+    expect(await focusedId(page)).not.toBe('weight');
+    expect(await contentHeight(page)).toBeCloseTo(fullHeight, 0);
+    expect(await keyboardEvents(page)).toEqual([true, false]);
+    await page.context().close();
+  });
+
+  test('moving to another numeric field closes the first keypad before the second opens', async () => {
+    const page = await openPage();
+    await page.locator('#weight').tap();
+    await key(page, '1').waitFor();
+    await page.locator('#systolic').tap();
+    expect(await focusedId(page)).toBe('systolic');
+    expect(await keyboardEvents(page)).toEqual([true, false, true]);
+    // The second control's own rows: no decimal point, and its limit of 300.
+    await expect.poll(() => page.locator('.lum-keypad').count()).toBe(1);
+    expect(await page.locator('.lum-keypad .hg-button[data-skbtn="."]').count()).toBe(0);
+    for (const k of ['4', '0', '0']) await key(page, k).tap();
+    expect(await values(page)).toMatchObject({ systolic: 300, weight: 70.5, weightValid: true });
+    expect(await page.locator('#systolic').inputValue()).toBe('300');
+
+    // Emptied, then left by a tap elsewhere: the owner hears that the value is no number.
+    for (let i = 0; i < 3; i++) await key(page, '{bksp}').tap();
+    await page.locator('#values').tap();
+    await expect.poll(() => page.locator('.lum-keypad').count()).toBe(0);
+    expect(await values(page)).toMatchObject({ systolic: '', systolicValid: false });
+    expect(await keyboardEvents(page)).toEqual([true, false, true, false]);
+    await page.context().close();
+  });
+
+  test('a negative number is typed with the minus key', async () => {
+    const page = await openPage();
+    await page.locator('#uf').tap();
+    for (const k of ['{bksp}', '-', '5', '-', '0']) await key(page, k).tap();
+    expect(await values(page)).toMatchObject({ uf: -50 });
+    expect(await page.locator('#uf').inputValue()).toBe('-50');
+    await page.context().close();
+  });
+});
+
+describe('date, time and choice inputs in Chromium', () => {
+  test('a select gives up the focus yet opens its list', async () => {
+    const page = await openPage();
+    await page.locator('.lum-select-menu .v-field').tap();
+    await page.locator('.v-overlay--active .v-list-item', { hasText: 'Standing' }).tap();
+    await expect.poll(() => page.locator('.lum-select-menu').innerText()).toContain('Standing');
+    expect(await focusedId(page)).not.toBe('position');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+    await page.context().close();
+  });
+});
+
+describe('lum-history-card in Chromium', () => {
+  test('the menu offers the treatment entries and Delete asks first', async () => {
+    const page = await openPage();
+    const card = page.locator('.lum-history-card').first();
+    expect(await card.locator('.lum-history-card__date').innerText()).toBe('8:00am - 12:30pm\nJan 5, 2021');
+    await card.locator('.lum-history-card__menu').tap();
+    const menu = page.locator('.v-overlay--active .lum-history-card__actions');
+    await menu.waitFor();
+    expect(await menu.locator('.v-list-item-title').allInnerTexts()).toEqual(['Edit Start', 'Edit End', 'Delete']);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(tmpdir(), 'halvex-controls-card-menu.png') });
+    await menu.locator('.v-list-item', { hasText: 'Delete' }).tap();
+    const confirm = page.locator('.v-overlay--active .lum-history-card__confirm');
+    await confirm.waitFor();
+    expect(await confirm.innerText()).toContain('Delete this entry?');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(tmpdir(), 'halvex-controls-card-delete.png') });
+    await confirm.locator('.lum-history-card__no').tap();
+    await expect.poll(() => page.locator('.lum-history-card__confirm').isVisible()).toBe(false);
+
+    await card.locator('.lum-history-card__notes').tap();
+    const notes = page.locator('.v-overlay--active .lum-history-card__notes-dialog');
+    await notes.waitFor();
+    expect(await notes.locator('.lum-history-card__notes-text').innerText()).toBe('Felt fine.\nCramp at the end.');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(tmpdir(), 'halvex-controls-card-notes.png') });
+    await page.context().close();
+  });
+});

@@ -1,0 +1,93 @@
+// The on-screen keypad behind `lum-number-input`, a thin layer over simple-keyboard so the
+// control only deals in rows, text and two handlers.
+import * as simpleKeyboard from 'simple-keyboard';
+import { ACCEPT, BACKSPACE, GAP, type KeypadRows } from './keypadText';
+
+export interface KeypadOptions {
+  rows: KeypadRows;
+  /** The field's text when the keypad opens; keys edit it at the cursor. */
+  text: string;
+  acceptIcon: string;
+  /** The whole new text after a key changed it. */
+  onChange(text: string): void;
+  onAccept(): void;
+}
+
+export interface Keypad {
+  readonly element: HTMLElement;
+  setText(text: string): void;
+  setAcceptIcon(icon: string): void;
+  destroy(): void;
+}
+
+// The package ships a UMD build as its main entry; depending on the bundler's interop the
+// class arrives as a named export, as the default, or as the default's named export.
+type KeyboardClass = typeof simpleKeyboard.SimpleKeyboard;
+const loaded = simpleKeyboard as unknown as { SimpleKeyboard?: KeyboardClass; default?: unknown };
+const Keyboard: KeyboardClass =
+  loaded.SimpleKeyboard ??
+  ((loaded.default as { SimpleKeyboard?: KeyboardClass } | undefined)?.SimpleKeyboard ||
+    (loaded.default as KeyboardClass));
+
+const iconHtml = (name: string) => `<i class="material-icons" aria-hidden="true">${name}</i>`;
+
+let boards = 0;
+
+/** Builds a keypad inside `host` (an empty element of the control's own). */
+export function createKeypad(host: HTMLElement, options: KeypadOptions): Keypad {
+  const board = document.createElement('div');
+  // simple-keyboard names its instance after the first class, so each board gets its own.
+  board.className = `lum-keypad-board-${++boards}`;
+  host.appendChild(board);
+  let acceptIcon = options.acceptIcon;
+
+  const keyboard = new Keyboard(board, {
+    layout: { default: options.rows.map((row) => row.join(' ')) },
+    display: { [GAP]: '', [BACKSPACE]: iconHtml('backspace'), [ACCEPT]: iconHtml(acceptIcon) },
+    mergeDisplay: false,
+    theme: 'lum-keypad-keys',
+    buttonTheme: [
+      { class: 'lum-key--gap', buttons: GAP },
+      { class: 'lum-key--named', buttons: `${BACKSPACE} ${ACCEPT}` },
+      { class: 'lum-key--accept', buttons: ACCEPT },
+    ],
+    buttonAttributes: [
+      { attribute: 'aria-hidden', value: 'true', buttons: GAP },
+      { attribute: 'aria-label', value: 'Delete', buttons: BACKSPACE },
+      { attribute: 'aria-label', value: 'Done', buttons: ACCEPT },
+    ],
+    // A key press must leave the focus on the field.
+    preventMouseDownDefault: true,
+    physicalKeyboardHighlight: false,
+    enableLayoutCandidates: false,
+    onChange: (text: string) => options.onChange(text),
+    onKeyPress: (button: string) => {
+      if (button === ACCEPT) options.onAccept();
+    },
+  });
+
+  const setText = (text: string) => {
+    keyboard.setInput(text);
+    keyboard.setCaretPosition(text.length);
+  };
+  setText(options.text);
+
+  return {
+    element: host,
+    setText,
+    setAcceptIcon(icon) {
+      if (icon === acceptIcon) return;
+      acceptIcon = icon;
+      // Only the icon changes: a re-render mid-press would drop the key being held.
+      const key = keyboard.getButtonElement(ACCEPT);
+      const el = Array.isArray(key) ? key[0] : key;
+      const label = el?.querySelector('span');
+      if (label) label.innerHTML = iconHtml(icon);
+      keyboard.options.display = { ...keyboard.options.display, [ACCEPT]: iconHtml(icon) };
+    },
+    destroy() {
+      keyboard.destroy();
+      board.remove();
+    },
+  };
+}
