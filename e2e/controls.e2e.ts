@@ -69,8 +69,18 @@ describe('lum-number-input in Chromium', () => {
     expect(await page.locator('#weight').inputValue()).toBe('5.25');
     await page.screenshot({ path: join(tmpdir(), 'halvex-controls-keypad.png') });
 
+    // The tap that closes the keypad must not land on what lies beneath it.
+    await page.evaluate(() => {
+      const w = window as unknown as { strayClicks: string[] };
+      w.strayClicks = [];
+      window.addEventListener('click', (e) => {
+        const el = e.target as HTMLElement;
+        if (!el.closest('.lum-keypad')) w.strayClicks.push(el.tagName + '.' + el.className);
+      }, true);
+    });
     await key(page, '{accept}').tap();
     await expect.poll(() => page.locator('.lum-keypad').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { strayClicks: string[] }).strayClicks)).toEqual([]);
     expect(await focusedId(page)).not.toBe('weight');
     expect(await contentHeight(page)).toBeCloseTo(fullHeight, 0);
     expect(await keyboardEvents(page)).toEqual([true, false]);
@@ -97,6 +107,20 @@ describe('lum-number-input in Chromium', () => {
     await expect.poll(() => page.locator('.lum-keypad').count()).toBe(0);
     expect(await values(page)).toMatchObject({ systolic: '', systolicValid: false });
     expect(await keyboardEvents(page)).toEqual([true, false, true, false]);
+    await page.context().close();
+  });
+
+  test('a field low on the page is brought into view above the keypad', async () => {
+    const page = await openPage();
+    await page.locator('#content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const field = page.locator('#limit');
+    await field.tap();
+    await key(page, '5').waitFor();
+    const rem = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+    const keypadTop = 844 - 14 * rem;
+    await expect.poll(async () => (await field.boundingBox())!.y + (await field.boundingBox())!.height).toBeLessThanOrEqual(keypadTop);
+    await key(page, '5').tap();
+    expect(await focusedId(page)).toBe('limit');
     await page.context().close();
   });
 
@@ -131,14 +155,10 @@ describe('lum-history-card in Chromium', () => {
     const menu = page.locator('.v-overlay--active .lum-history-card__actions');
     await menu.waitFor();
     expect(await menu.locator('.v-list-item-title').allInnerTexts()).toEqual(['Edit Start', 'Edit End', 'Delete']);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(tmpdir(), 'halvex-controls-card-menu.png') });
     await menu.locator('.v-list-item', { hasText: 'Delete' }).tap();
     const confirm = page.locator('.v-overlay--active .lum-history-card__confirm');
     await confirm.waitFor();
     expect(await confirm.innerText()).toContain('Delete this entry?');
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(tmpdir(), 'halvex-controls-card-delete.png') });
     await confirm.locator('.lum-history-card__no').tap();
     await expect.poll(() => page.locator('.lum-history-card__confirm').isVisible()).toBe(false);
 
@@ -146,8 +166,6 @@ describe('lum-history-card in Chromium', () => {
     const notes = page.locator('.v-overlay--active .lum-history-card__notes-dialog');
     await notes.waitFor();
     expect(await notes.locator('.lum-history-card__notes-text').innerText()).toBe('Felt fine.\nCramp at the end.');
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(tmpdir(), 'halvex-controls-card-notes.png') });
     await page.context().close();
   });
 });

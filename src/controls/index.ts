@@ -13,7 +13,6 @@ export {
   timeInputValue,
   parseDuration,
   formatDuration,
-  composeMoment,
   isDateText,
   clampDateText,
   clampTimeText,
@@ -34,7 +33,6 @@ export {
   readsAsNumber,
 } from './keypadText';
 export type { KeypadRows, KeypadFlags, KeypadValue } from './keypadText';
-export { DEVICE_IOS } from './platformNames';
 
 /** Registers the controls under their `lum-...` names. */
 export function registerControls(app: App): App {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   clampDateText,
   clampTimeText,
-  composeMoment,
   dateInputValue,
   formatDuration,
   parseDuration,
@@ -72,22 +71,6 @@ describe('durations', () => {
 
   it('reads back what it writes', () => {
     for (const minutes of [0, 1, 59, 60, 61, 1439, 1440, 59999]) expect(parseDuration(formatDuration(minutes))).toBe(minutes);
-  });
-});
-
-describe('composeMoment', () => {
-  it('adds the seconds of the clock and drops the milliseconds', () => {
-    const clock = () => at(2030, 6, 1, 1, 1, 7) + 345;
-    expect(composeMoment('2021-03-04', '14:05', clock)).toBe(at(2021, 3, 4, 14, 5, 7));
-  });
-  it.each([
-    ['', '14:05'],
-    ['2021-03-04', ''],
-    ['2021-02-30', '14:05'],
-    ['2021-03-04', '24:00'],
-    ['4 March', '14:05'],
-  ])('cannot compose %j and %j', (date, time) => {
-    expect(composeMoment(date, time, now)).toBeNaN();
   });
 });
 

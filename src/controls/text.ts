@@ -1,4 +1,5 @@
 // Date, time and duration texts that travel between the entry screens, the store and the histories.
+import { composeTimestamp } from '../store';
 
 /** A moment in epoch milliseconds, as records store it. */
 export type Moment = number;
@@ -41,7 +42,6 @@ export function formatDuration(minutes: number): string {
 }
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-const TIME_TEXT = /^(\d{2}):(\d{2})$/;
 
 /** Whether a text is a real calendar date in the "YYYY-MM-DD" form. */
 export function isDateText(text: unknown): text is string {
@@ -51,23 +51,6 @@ export function isDateText(text: unknown): text is string {
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const day = new Date(y, mo - 1, d);
   return day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d;
-}
-
-/**
- * The moment of a date text and a time text, with the seconds of the clock added, in whole
- * seconds; NaN when either text cannot be read. Same rule as the store uses for new records,
- * so a time checked here lands on the same side of a limit once saved.
- */
-export function composeMoment(date: string, time: string, now: Now = Date.now): number {
-  if (!isDateText(date)) return NaN;
-  const t = TIME_TEXT.exec(time ?? '');
-  if (!t) return NaN;
-  const [h, mi] = [Number(t[1]), Number(t[2])];
-  if (h > 23 || mi > 59) return NaN;
-  const [y, mo, d] = date.split('-').map(Number);
-  const seconds = new Date(now()).getSeconds();
-  const at = new Date(y, mo - 1, d, h, mi, seconds);
-  return Math.floor(at.getTime() / 1000) * 1000;
 }
 
 /** A limit property: absent (no limit), a moment, or '' / 0 for the moment the control is made. */
@@ -111,7 +94,8 @@ export function clampTimeText(
   upper?: TimeLimit,
   now: Now = Date.now,
 ): string {
-  const at = composeMoment(date, time, now);
+  // Composed as the store will compose it when the form is saved, seconds of the clock included.
+  const at = date && time ? composeTimestamp(date, time, new Date(now())) : NaN;
   if (Number.isNaN(at)) return time;
   if (lower && at < lower.moment) return lower.text;
   if (upper && at > upper.moment) return upper.text;
