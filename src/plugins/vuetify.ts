@@ -33,6 +33,8 @@ export function makeVuetify() {
       VListItem: { minHeight: 48 },
       VDialog: { scrollable: true },
       VCheckbox: { color: 'primary' },
+      // The theme class on the snackbar would otherwise paint its text white on the light surface.
+      VSnackbar: { color: 'surface-variant' },
     },
   });
 }
