@@ -101,8 +101,19 @@ describe('lum-number-input in Chromium', () => {
     expect(await values(page)).toMatchObject({ systolic: 300, weight: 70.5, weightValid: true });
     expect(await page.locator('#systolic').inputValue()).toBe('300');
 
+    // Once the first keypad has gone, a held backspace released off the key stops deleting.
+    await expect.poll(() => page.locator('.lum-keypad').count()).toBe(1);
+    const bksp = (await key(page, '{bksp}').boundingBox())!;
+    await page.mouse.move(bksp.x + bksp.width / 2, bksp.y + bksp.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(150);
+    await page.mouse.move(bksp.x + bksp.width / 2, bksp.y - 300);
+    await page.mouse.up();
+    await page.waitForTimeout(900);
+    expect(await page.locator('#systolic').inputValue()).toBe('30');
+
     // Emptied, then left by a tap elsewhere: the owner hears that the value is no number.
-    for (let i = 0; i < 3; i++) await key(page, '{bksp}').tap();
+    for (let i = 0; i < 2; i++) await key(page, '{bksp}').tap();
     await page.locator('#values').tap();
     await expect.poll(() => page.locator('.lum-keypad').count()).toBe(0);
     expect(await values(page)).toMatchObject({ systolic: '', systolicValid: false });

@@ -32,9 +32,13 @@ const Keyboard: KeyboardClass =
 const iconHtml = (name: string) => `<i class="material-icons" aria-hidden="true">${name}</i>`;
 
 let boards = 0;
+// simple-keyboard keeps document-wide handlers that the last destroyed instance clears, so two
+// live keypads would break each other: a new one replaces the one still fading out.
+let live: Keypad | null = null;
 
 /** Builds a keypad inside `host` (an empty element of the control's own). */
 export function createKeypad(host: HTMLElement, options: KeypadOptions): Keypad {
+  live?.destroy();
   const board = document.createElement('div');
   // simple-keyboard names its instance after the first class, so each board gets its own.
   board.className = `lum-keypad-board-${++boards}`;
@@ -72,7 +76,8 @@ export function createKeypad(host: HTMLElement, options: KeypadOptions): Keypad 
   };
   setText(options.text);
 
-  return {
+  let destroyed = false;
+  const keypad: Keypad = {
     element: host,
     setText,
     setAcceptIcon(icon) {
@@ -86,8 +91,13 @@ export function createKeypad(host: HTMLElement, options: KeypadOptions): Keypad 
       keyboard.options.display = { ...keyboard.options.display, [ACCEPT]: iconHtml(icon) };
     },
     destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      if (live === keypad) live = null;
       keyboard.destroy();
       board.remove();
     },
   };
+  live = keypad;
+  return keypad;
 }
