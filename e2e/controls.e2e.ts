@@ -137,7 +137,8 @@ describe('lum-number-input in Chromium', () => {
 
   test('a negative number is typed with the minus key', async () => {
     const page = await openPage();
-    await page.locator('#uf').tap();
+    // Tapped at the start of its text: keys still work at the end, where they can be seen.
+    await page.locator('#uf').tap({ position: { x: 2, y: 8 } });
     for (const k of ['{bksp}', '-', '5', '-', '0']) await key(page, k).tap();
     expect(await values(page)).toMatchObject({ uf: -50 });
     expect(await page.locator('#uf').inputValue()).toBe('-50');

@@ -5,7 +5,7 @@ import { ACCEPT, BACKSPACE, GAP, type KeypadRows } from './keypadText';
 
 export interface KeypadOptions {
   rows: KeypadRows;
-  /** The field's text when the keypad opens; keys edit it at the cursor. */
+  /** The field's text when the keypad opens; keys edit it at its end. */
   text: string;
   acceptIcon: string;
   /** The whole new text after a key changed it. */
@@ -62,6 +62,9 @@ export function createKeypad(host: HTMLElement, options: KeypadOptions): Keypad 
     ],
     // A key press must leave the focus on the field.
     preventMouseDownDefault: true,
+    // A read-only field shows no caret, so keys always work at the end of the text, where
+    // the user can see them land, wherever the field was tapped.
+    disableCaretPositioning: true,
     physicalKeyboardHighlight: false,
     enableLayoutCandidates: false,
     onChange: (text: string) => options.onChange(text),
@@ -72,7 +75,7 @@ export function createKeypad(host: HTMLElement, options: KeypadOptions): Keypad 
 
   const setText = (text: string) => {
     keyboard.setInput(text);
-    keyboard.setCaretPosition(text.length);
+    keyboard.setCaretPosition(null);
   };
   setText(options.text);
 
