@@ -9,5 +9,12 @@ export function createStore(options: StoreOptions = {}): StateStore {
   store.registerMutations(createTrackingMutations(store.now));
   store.registerActions(dataActions);
   store.registerActions(trackingActions);
+  if (typeof document !== 'undefined' && typeof window !== 'undefined') {
+    // A save waits for the end of the turn; when the app goes to the background it goes now.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') void store.saves.flush();
+    });
+    window.addEventListener('pagehide', () => void store.saves.flush());
+  }
   return store;
 }

@@ -2,44 +2,122 @@
 import { hasOwn, isRecord, plainCopy, rawOf } from './plain';
 import type { StoredRecord } from './types';
 
-/** The newer of two records, as a plain record; equal stamps go to the incoming one. */
-export function mergeRecords(state: unknown, incoming: StoredRecord): StoredRecord {
-  if (!isRecord(state)) return plainCopy(incoming);
-  const s = rawOf(state);
-  const i = rawOf(incoming);
-  const stateStamped = hasOwn(s, '_updated');
-  const incomingStamped = hasOwn(i, '_updated');
+// The list merge runs over every entry of two documents; its helpers stay local.
+const own = Object.prototype.hasOwnProperty;
+
+/** Whichever record wins, whole: the state's own, or a copy of the incoming one. */
+function newer(s: StoredRecord, i: StoredRecord): StoredRecord {
+  const stateStamped = own.call(s, '_updated');
+  const incomingStamped = own.call(i, '_updated');
   if (stateStamped && incomingStamped) return s._updated <= i._updated ? plainCopy(i) : s;
   if (!stateStamped && !incomingStamped) return plainCopy(i);
   return s;
 }
 
+/** The newer of two records, as a plain record; equal stamps go to the incoming one. */
+export function mergeRecords(state: unknown, incoming: StoredRecord): StoredRecord {
+  if (!isRecord(state)) return plainCopy(incoming);
+  return newer(rawOf(state), rawOf(incoming));
+}
+
 // Elements that are not records match nothing.
 const NO_ID = Symbol('no id');
-const idOf = (element: unknown) => (isRecord(element) ? rawOf(element).id : NO_ID);
+const idOf = (e: any): unknown => (e !== null && typeof e === 'object' && !Array.isArray(e) ? e.id : NO_ID);
+
+/**
+ * Entry ids are eight lower-case hex digits; as a 32-bit number such an id is a cheap, compact
+ * key (no string to hash and compare), which keeps the index fast on ten years of entries.
+ */
+function hexKey(id: unknown): number | undefined {
+  if (typeof id !== 'string' || id.length !== 8) return undefined;
+  let value = 0;
+  for (let i = 0; i < 8; i++) {
+    const c = id.charCodeAt(i);
+    const digit = c >= 48 && c <= 57 ? c - 48 : c >= 97 && c <= 102 ? c - 87 : -1;
+    if (digit < 0) return undefined;
+    value = value * 16 + digit;
+  }
+  return value | 0;
+}
+
+/**
+ * Maps ids to a position in the incoming list. Hex ids go into an open-addressing table of
+ * typed arrays (compact, nothing for the garbage collector), any other id, of any kind, into a
+ * Map as itself.
+ */
+class IdIndex {
+  private readonly keys: Int32Array;
+  private readonly slots: Int32Array;
+  private readonly mask: number;
+  private readonly other = new Map<unknown, number>();
+
+  constructor(expected: number) {
+    let size = 16;
+    while (size < expected * 2) size *= 2;
+    this.keys = new Int32Array(size);
+    this.slots = new Int32Array(size).fill(-1);
+    this.mask = size - 1;
+  }
+
+  private find(key: number): number {
+    let slot = Math.imul(key, 0x9e3779b1) & this.mask;
+    while (this.slots[slot] !== -1 && this.keys[slot] !== key) slot = (slot + 1) & this.mask;
+    return slot;
+  }
+
+  get(id: unknown): number | undefined {
+    const key = hexKey(id);
+    if (key === undefined) return this.other.get(id);
+    const at = this.slots[this.find(key)];
+    return at === -1 ? undefined : at;
+  }
+
+  /** The position already held for the id, or `at` after taking it. */
+  claim(id: unknown, at: number): number {
+    const key = hexKey(id);
+    if (key === undefined) {
+      const held = this.other.get(id);
+      if (held !== undefined) return held;
+      this.other.set(id, at);
+      return at;
+    }
+    const slot = this.find(key);
+    if (this.slots[slot] !== -1) return this.slots[slot];
+    this.keys[slot] = key;
+    this.slots[slot] = at;
+    return at;
+  }
+}
 
 /**
  * The state's entries in their order, each merged with the first incoming entry of the same id,
- * then the incoming entries whose id the state does not have. One pass over each list.
+ * then the incoming entries whose id the state does not have. One index over the incoming ids
+ * (to its first entry) serves both questions, so each list is walked a fixed number of times.
  */
 export function mergeLists(state: readonly unknown[], incoming: readonly unknown[]): unknown[] {
-  const firstById = new Map<unknown, unknown>();
-  for (const element of incoming) {
-    const id = idOf(element);
-    if (id !== NO_ID && !firstById.has(id)) firstById.set(id, element);
+  const m = incoming.length;
+  const index = new IdIndex(m);
+  const firstOf = new Int32Array(m);
+  for (let i = 0; i < m; i++) {
+    const id = idOf(incoming[i]);
+    firstOf[i] = id === NO_ID ? -1 : index.claim(id, i);
   }
+  const held = new Uint8Array(m);
   const result: unknown[] = new Array(state.length);
-  const stateIds = new Set<unknown>();
   for (let n = 0; n < state.length; n++) {
     const element = state[n];
     const id = idOf(element);
-    stateIds.add(id);
-    const match = firstById.get(id);
-    result[n] = match === undefined ? element : mergeRecords(element, match as StoredRecord);
+    const at = id === NO_ID ? undefined : index.get(id);
+    if (at === undefined) {
+      result[n] = element;
+    } else {
+      held[at] = 1;
+      result[n] = newer(element as StoredRecord, incoming[at] as StoredRecord);
+    }
   }
-  for (const element of incoming) {
-    const id = idOf(element);
-    if (id === NO_ID || !stateIds.has(id)) result.push(plainCopy(element));
+  for (let i = 0; i < m; i++) {
+    const first = firstOf[i];
+    if (first < 0 || held[first] === 0) result.push(plainCopy(incoming[i]));
   }
   return result;
 }

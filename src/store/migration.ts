@@ -1,6 +1,6 @@
 // Upgrades of older records, one version step at a time.
 import { bus as appBus, type EventBus } from '../shell/eventBus';
-import { createRecord, latestSchemaVersion } from './models';
+import { createRecord, guard, guardedWrite, instantiate, latestSchemaVersion } from './models';
 import { hasOwn, isRecord, rawOf } from './plain';
 import type { ModelKey, StoredRecord } from './types';
 
@@ -13,30 +13,23 @@ export interface MigrationMap {
   readonly steps: Readonly<Record<string, MigrationStep>>;
 }
 
-function carry(record: StoredRecord, names: readonly string[]): Record<string, unknown> {
+/** A record of the model's version carrying the named fields of the old one, through the guard. */
+function carried(key: ModelKey, version: number, record: StoredRecord, names: readonly string[], withNotes = false): StoredRecord {
   const raw = rawOf(record);
-  const values: Record<string, unknown> = {};
-  for (const name of names) values[name] = raw[name];
-  return values;
+  const target = instantiate(key, version);
+  for (const name of names) guardedWrite(target, name, raw[name]);
+  if (withNotes) guardedWrite(target, 'notes', notesOf(raw));
+  return guard(target);
 }
 
 /** Old notes that are missing, null or empty become the empty text. */
-function notesOf(record: StoredRecord): string {
-  const notes = rawOf(record).notes;
+function notesOf(raw: StoredRecord): string {
+  const notes = raw.notes;
   return notes === undefined || notes === null || notes === '' ? '' : notes;
 }
 
 function carrying(key: ModelKey, names: readonly string[], withNotes = false): MigrationMap {
-  return {
-    schemaKey: key,
-    steps: {
-      '0,1': (record) => {
-        const values = carry(record, names);
-        if (withNotes) values.notes = notesOf(record);
-        return createRecord(key, 1, values);
-      },
-    },
-  };
+  return { schemaKey: key, steps: { '0,1': (record) => carried(key, 1, record, names, withNotes) } };
 }
 
 export const rootMigrations: MigrationMap = carrying('root', [
@@ -117,8 +110,8 @@ export const exchangesMigrations = carrying(
 export const fluidsMigrations: MigrationMap = {
   schemaKey: 'fluids',
   steps: {
-    '0,1': (record) => createRecord('fluids', 1, carry(record, ['id', 'time', 'amount'])),
-    '1,2': (record) => createRecord('fluids', 2, carry(record, ['id', 'time', 'amount', '_updated'])),
+    '0,1': (record) => carried('fluids', 1, record, ['id', 'time', 'amount']),
+    '1,2': (record) => carried('fluids', 2, record, ['id', 'time', 'amount', '_updated']),
   },
 };
 export const tempsMigrations = carrying('temps', ['id', 'time', 'temp']);

@@ -1,7 +1,7 @@
 // The record models: every record Halvex keeps is built from one of these templates.
 import { deviceInfo } from '../platform/deviceInfo';
 import { MEASURE_METRIC, MEASURE_US } from './constants';
-import { guardTargets, hasOwn, isRecord, plainCopy, rawOf } from './plain';
+import { hasOwn, isRecord, plainCopy, RAW, rawOf } from './plain';
 import type { AppState, ModelKey, StoredRecord } from './types';
 
 export type FieldKind = 'text' | 'number' | 'boolean' | 'list' | 'record';
@@ -139,7 +139,7 @@ function asText(value: unknown): string {
 }
 
 /** One guarded write: unknown fields are refused, absent values ignored, kind changes logged. */
-function guardedWrite(target: Record<string, unknown>, name: string, value: unknown): void {
+export function guardedWrite(target: Record<string, unknown>, name: string, value: unknown): void {
   if (!hasOwn(target, name)) {
     throw new TypeError(`Attempting to add new property (${name}) to static object`);
   }
@@ -159,6 +159,7 @@ const isProbe = (name: string) => PROBES.has(name) || name.startsWith('__v_') ||
 
 const guardHandler: ProxyHandler<Record<string, unknown>> = {
   get(target, prop) {
+    if (prop === RAW) return target;
     if (typeof prop === 'symbol' || hasOwn(target, prop)) return target[prop as string];
     if (prop in target || isProbe(prop)) return Reflect.get(target, prop);
     console.warn(`Attempting to read non-existent property: ${prop}`);
@@ -170,6 +171,28 @@ const guardHandler: ProxyHandler<Record<string, unknown>> = {
     return true;
   },
 };
+
+/** A template ready to instantiate: a boilerplate to clone and the fields needing own copies. */
+interface Compiled {
+  boilerplate: Record<string, unknown>;
+  nested: string[];
+}
+const compiled = new WeakMap<RecordTemplate, Compiled>();
+
+function compile(template: RecordTemplate): Compiled {
+  let c = compiled.get(template);
+  if (!c) {
+    const boilerplate: Record<string, unknown> = {};
+    const nested: string[] = [];
+    for (const f of template) {
+      boilerplate[f.name] = f.default;
+      if (f.default !== null && typeof f.default === 'object') nested.push(f.name);
+    }
+    c = { boilerplate, nested };
+    compiled.set(template, c);
+  }
+  return c;
+}
 
 function templatesOf(key: string): readonly RecordTemplate[] {
   if (!hasOwn(ModelRegistry, key)) throw new TypeError(`Requested model '${key}' does not exist`);
@@ -191,29 +214,35 @@ export function createRecord(
   values?: Record<string, unknown> | null,
   plain = false,
 ): GuardedRecord {
-  const versions = templatesOf(key);
-  const v = version == null || version === 0 ? versions.length - 1 : version;
-  const template = versions[v];
-  if (!template) throw new TypeError('Requested model version does not exist');
-  const target: Record<string, unknown> = {};
-  for (const f of template) {
-    const d = f.default;
-    target[f.name] = d !== null && typeof d === 'object' ? plainCopy(d) : d;
-  }
-  guardedWrite(target, '_schema_version', v);
+  const target = instantiate(key, version);
   if (values) {
     const source = rawOf(values) as Record<string, unknown>;
     for (const name of Object.keys(source)) guardedWrite(target, name, source[name]);
   }
-  if (plain) return target;
-  const guarded = new Proxy(target, guardHandler);
-  guardTargets.set(guarded, target);
-  return guarded;
+  return plain ? target : guard(target);
+}
+
+/** The plain record of a template with its version written in (steps 1 to 5 of `createRecord`). */
+export function instantiate(key: string, version?: number | null): Record<string, unknown> {
+  const versions = templatesOf(key);
+  const v = version == null || version === 0 ? versions.length - 1 : version;
+  const template = versions[v];
+  if (!template) throw new TypeError('Requested model version does not exist');
+  const { boilerplate, nested } = compile(template);
+  const target: Record<string, unknown> = { ...boilerplate };
+  for (const name of nested) target[name] = plainCopy(boilerplate[name]);
+  guardedWrite(target, '_schema_version', v);
+  return target;
+}
+
+/** Wraps a plain record in the guard. */
+export function guard(target: Record<string, unknown>): GuardedRecord {
+  return new Proxy(target, guardHandler);
 }
 
 /** True for a record made by `createRecord` in its guarded form. */
 export function isGuarded(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && guardTargets.has(value);
+  return value !== null && typeof value === 'object' && (value as Record<symbol, unknown>)[RAW] !== undefined;
 }
 
 /**

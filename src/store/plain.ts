@@ -1,13 +1,16 @@
 import { toRaw } from 'vue';
 
-// Guarded records are proxies; this maps each one to the plain object behind it so that
-// copies and the storage never go through the guard.
-export const guardTargets = new WeakMap<object, Record<string, unknown>>();
+/**
+ * A guarded record answers this key with the plain object behind it, so copies and the
+ * storage never go through the guard (and need no side table to find it).
+ */
+export const RAW = Symbol('halvex.raw');
 
 export function rawOf<T>(value: T): T {
   if (value === null || typeof value !== 'object') return value;
-  const guarded = guardTargets.get(value as object);
-  return (guarded ?? toRaw(value)) as T;
+  const guarded = (value as Record<symbol, unknown>)[RAW];
+  if (guarded !== undefined) return guarded as T;
+  return (value as Record<string, unknown>).__v_raw === undefined ? value : toRaw(value);
 }
 
 export function isRecord(value: unknown): value is Record<string, any> {
@@ -27,10 +30,11 @@ export function plainCopy<T>(value: T): T {
     return out as T;
   }
   if (source instanceof Date) return new Date(source.getTime()) as T;
-  const out: Record<string, unknown> = {};
-  const src = source as Record<string, unknown>;
-  for (const key in src) {
-    if (hasOwn(src, key)) out[key] = plainCopy(src[key]);
+  // Spreading clones the object's shape in one step; only nested objects need their own copy.
+  const out: Record<string, unknown> = { ...(source as Record<string, unknown>) };
+  for (const key in out) {
+    const member = out[key];
+    if (member !== null && typeof member === 'object') out[key] = plainCopy(member);
   }
   return out as T;
 }
