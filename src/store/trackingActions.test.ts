@@ -5,7 +5,7 @@ import { EventBus } from '../shell/eventBus';
 import { STORAGE_KEY } from './constants';
 import { createStore } from './createStore';
 import type { BackupCalls, StateStore } from './stateStore';
-import { composeTimestamp, generateEntryId } from './trackingActions';
+import { composeTimestamp, createTrackingMutations, generateEntryId } from './trackingActions';
 
 const NOW = new Date(2021, 2, 4, 14, 5, 7);
 const STAMP_RE = /^2021-03-04T14:05:07[+-]\d\d:\d\d$/;
@@ -257,6 +257,22 @@ describe('settings', () => {
     const { store } = setup(US);
     await store.dispatch('SET_FLUID_LIMIT', 32);
     expect(store.state.user.dailyFluidLimit).toBe(32 / 0.0338);
+  });
+});
+
+describe('every mutation', () => {
+  it('stamps the root with the store clock', () => {
+    let tick = 0;
+    const store = createStore({ bus: new EventBus(), now: () => new Date(2021, 0, 1, 0, 0, tick++) });
+    stores.push(store);
+    const names = [...Object.keys(createTrackingMutations(() => NOW)), 'STORE_DEVICE_ID'];
+    for (const name of names) {
+      const before = store.state._updated;
+      const payload = name.startsWith('DELETE') ? 'x' : name.startsWith('SET') || name === 'STORE_DEVICE_ID' ? 'metric' : { id: 'x' };
+      store.commit(name, payload);
+      expect(store.state._updated, name).not.toBe(before);
+      expect(store.state._updated, name).toMatch(/^2021-01-01T00:00:\d\d/);
+    }
   });
 });
 
