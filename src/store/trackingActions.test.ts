@@ -297,3 +297,15 @@ describe('every action', () => {
     expect((await saved()).fluids).toHaveLength(1);
   });
 });
+
+describe('new entry ids', () => {
+  it('draws again when the id is already in the list', async () => {
+    // 0.5 twice gives 80008000, which the first entry takes; then 0.25 twice gives 40004000.
+    const draws = [0.5, 0.5, 0.5, 0.5, 0.25, 0.25];
+    const store = createStore({ bus: new EventBus(), now: () => NOW, random: () => draws.shift() ?? 0 });
+    stores.push(store);
+    await store.dispatch('ADD_FLUID_ENTRY', { amount: 100, ...AT });
+    await store.dispatch('ADD_FLUID_ENTRY', { amount: 200, ...AT });
+    expect(store.state.fluids.map((f: any) => f.id)).toEqual([ID, '40004000']);
+  });
+});

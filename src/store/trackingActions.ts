@@ -209,7 +209,20 @@ const systemOf = (_store: StateStore, payload: any) =>
   payload && typeof payload === 'object' ? rawOf(payload).system : payload;
 
 const at = (store: StateStore, p: StoredRecord) => composeTimestamp(p.date, p.time, store.now());
-const newId = (store: StateStore) => generateEntryId(store.random);
+/**
+ * A fresh id for the list. Ten years of entries make a repeated random id likely, and two
+ * entries under one id would be edited, deleted, merged and backed up as one: draw again.
+ */
+function newId(store: StateStore, key: ModelKey): string {
+  const list = (store.state as unknown as Record<string, unknown>)[key];
+  const taken = Array.isArray(list) ? list : [];
+  let id = generateEntryId(store.random);
+  // A handful of draws is plenty for any real random source; a stuck one must not hang the app.
+  for (let tries = 1; tries < 16 && taken.some((entry) => entry && (entry as StoredRecord).id === id); tries++) {
+    id = generateEntryId(store.random);
+  }
+  return id;
+}
 
 const bloodPressure = (store: StateStore, p: StoredRecord): Array<[string, unknown]> => [
   ['systolic', p.systolic],
@@ -242,7 +255,7 @@ export const trackingActions: Record<string, Action> = {
   SET_TEMP_MEASUREMENT_SYSTEM: setting('SET_TEMP_MEASUREMENT_SYSTEM', systemOf),
 
   ADD_BLOOD_PRESSURE: adding('ADD_BLOOD_PRESSURE', 'bloodPressures', (store, p) =>
-    build([...bloodPressure(store, p), ['id', newId(store)], ['notes', p.notes]]),
+    build([...bloodPressure(store, p), ['id', newId(store, 'bloodPressures')], ['notes', p.notes]]),
   ),
   UPDATE_BLOOD_PRESSURE: changing('UPDATE_BLOOD_PRESSURE', 'bloodPressures', (store, p) =>
     build([['id', p.id], ...bloodPressure(store, p), ['notes', p.notes]]),
@@ -253,7 +266,7 @@ export const trackingActions: Record<string, Action> = {
     build([
       ['time', at(store, p)],
       ['weight', convert(p.weight, weightToKilograms, userOf(store))],
-      ['id', newId(store)],
+      ['id', newId(store, 'weights')],
     ]),
   ),
   UPDATE_WEIGHT_ENTRY: changing('UPDATE_WEIGHT_ENTRY', 'weights', (store, p) =>
@@ -267,7 +280,7 @@ export const trackingActions: Record<string, Action> = {
 
   ADD_NOTE_ENTRY: adding('ADD_NOTE_ENTRY', 'notes', (store, p) =>
     build([
-      ['id', newId(store)],
+      ['id', newId(store, 'notes')],
       ['time', at(store, p)],
       ['subject', p.subject],
       ['note', p.note],
@@ -287,7 +300,7 @@ export const trackingActions: Record<string, Action> = {
     build([
       ['time', at(store, p)],
       ['temp', convert(p.temp, tempToCelsius, userOf(store))],
-      ['id', newId(store)],
+      ['id', newId(store, 'temps')],
     ]),
   ),
   UPDATE_TEMP_ENTRY: changing('UPDATE_TEMP_ENTRY', 'temps', (store, p) =>
@@ -303,7 +316,7 @@ export const trackingActions: Record<string, Action> = {
     build([
       ['time', at(store, p)],
       ['amount', convert(p.amount, fluidToMillilitres, userOf(store))],
-      ['id', newId(store)],
+      ['id', newId(store, 'fluids')],
       ['notes', p.notes],
     ]),
   ),
@@ -322,7 +335,7 @@ export const trackingActions: Record<string, Action> = {
       ['timeStart', at(store, p)],
       ['weightStart', convert(p.weight, weightToKilograms, userOf(store))],
       ['notes', p.notes],
-      ['id', newId(store)],
+      ['id', newId(store, 'treatments')],
     ]),
   ),
   UPDATE_TREATMENT_START: changing('UPDATE_TREATMENT', 'treatments', (store, p) => {
@@ -344,7 +357,7 @@ export const trackingActions: Record<string, Action> = {
       Object.entries(changesOf(p, EXCHANGE_FIELDS, ['id', 'timeStart', 'exchangeTime'])),
     );
     record.timeStart = at(store, p);
-    record.id = newId(store);
+    record.id = newId(store, 'exchanges');
     return record;
   }),
   UPDATE_EXCHANGE: changing('UPDATE_EXCHANGE', 'exchanges', (store, p) => ({
