@@ -308,4 +308,13 @@ describe('new entry ids', () => {
     await store.dispatch('ADD_FLUID_ENTRY', { amount: 200, ...AT });
     expect(store.state.fluids.map((f: any) => f.id)).toEqual([ID, '40004000']);
   });
+
+  it('may reuse the id of a deleted entry', async () => {
+    const store = createStore({ bus: new EventBus(), now: () => NOW, random: () => 0.5 });
+    stores.push(store);
+    await store.dispatch('ADD_WEIGHT_ENTRY', { weight: 70, ...AT });
+    await store.dispatch('DELETE_WEIGHT_ENTRY', ID);
+    await store.dispatch('ADD_WEIGHT_ENTRY', { weight: 71, ...AT });
+    expect(store.state.weights.map((w: any) => [w.id, w.weight])).toEqual([[ID, 71]]);
+  });
 });

@@ -209,18 +209,28 @@ const systemOf = (_store: StateStore, payload: any) =>
   payload && typeof payload === 'object' ? rawOf(payload).system : payload;
 
 const at = (store: StateStore, p: StoredRecord) => composeTimestamp(p.date, p.time, store.now());
+// Ids in use per list, kept between adds so a ten-year list is not walked on every entry.
+// The list's length tells when the set is stale: a delete, or an add that did not come
+// through newId, changes it and the set is built again. A merge makes a new list.
+const idsInUse = new WeakMap<object, { length: number; ids: Set<unknown> }>();
+
 /**
  * A fresh id for the list. Ten years of entries make a repeated random id likely, and two
  * entries under one id would be edited, deleted, merged and backed up as one: draw again.
  */
 function newId(store: StateStore, key: ModelKey): string {
-  const list = (store.state as unknown as Record<string, unknown>)[key];
-  const taken = Array.isArray(list) ? list : [];
+  const list = (rawOf(store.state) as unknown as Record<string, unknown>)[key];
+  const entries: unknown[] = Array.isArray(list) ? list : [];
+  let known = idsInUse.get(entries);
+  if (!known || known.length !== entries.length) {
+    known = { length: entries.length, ids: new Set(entries.map((e) => (e as StoredRecord | null)?.id)) };
+    idsInUse.set(entries, known);
+  }
   let id = generateEntryId(store.random);
   // A handful of draws is plenty for any real random source; a stuck one must not hang the app.
-  for (let tries = 1; tries < 16 && taken.some((entry) => entry && (entry as StoredRecord).id === id); tries++) {
-    id = generateEntryId(store.random);
-  }
+  for (let tries = 1; tries < 16 && known.ids.has(id); tries++) id = generateEntryId(store.random);
+  known.ids.add(id);
+  known.length = entries.length + 1; // the add appends this one entry
   return id;
 }
 
