@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { STORAGE_FAILURE_MESSAGE } from '../src/store/constants';
 import { appUrl, launch, phone } from './browser';
 
 // Start-up, the route guard and the back rule, driven in a phone-sized Chromium page.
@@ -75,7 +76,7 @@ describe('start-up', () => {
     await page.goto(appUrl('/'));
     const message = page.locator('#loading-screen .loading-message');
     await expect.poll(() => message.isVisible(), { timeout: 15000 }).toBe(true);
-    expect((await message.innerText()).length).toBeGreaterThan(20);
+    expect(await message.innerText()).toBe(STORAGE_FAILURE_MESSAGE);
     expect(await page.locator('.app-header').count()).toBe(0);
   });
 

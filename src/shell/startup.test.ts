@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShellServices } from '../platform/shell';
 import { SCRIPT_ERROR_ALERT, installErrorHandler } from './errorHandler';
+import { STORAGE_FAILURE_MESSAGE } from '../store/constants';
 import { START_FAILED, STATUS_BAR_COLOR, startApp } from './startup';
 
 function fakeShell(over: Partial<ShellServices> = {}) {
@@ -74,7 +75,8 @@ describe('startApp', () => {
   });
 
   it.each([
-    ['LOAD_APP_DATA rejects with a sentence', new Error('Halvex cannot read the data stored on this phone.'), 'Halvex cannot read the data stored on this phone.'],
+    ['device storage cannot be used', new Error(STORAGE_FAILURE_MESSAGE), STORAGE_FAILURE_MESSAGE],
+    ['the load fails for a developer reason', new Error("Map for 'state.fluids[2,3]' schema not yet implemented"), START_FAILED],
     ['a rejection without a message', undefined, START_FAILED],
   ])('stays on the loading screen when %s', async (_case, reason, shown) => {
     const { shell, calls } = fakeShell();

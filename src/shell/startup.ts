@@ -1,4 +1,5 @@
 import type { ShellServices } from '../platform/shell';
+import { STORAGE_FAILURE_MESSAGE } from '../store/constants';
 import { installErrorHandler } from './errorHandler';
 
 export const STATUS_BAR_COLOR = '#5a829e';
@@ -41,8 +42,9 @@ export function showLoadFailure(doc: Document, message: string): void {
   el.hidden = false;
 }
 
-const messageOf = (err: unknown) =>
-  err instanceof Error && err.message.trim() ? err.message : typeof err === 'string' && err.trim() ? err : START_FAILED;
+// The storage failure is written for the user; any other failure (a migration step missing,
+// say) is a developer's text, which goes to the console while the user gets the plain sentence.
+const messageOf = (err: unknown) => (err instanceof Error && err.message === STORAGE_FAILURE_MESSAGE ? err.message : START_FAILED);
 
 /** Program load, then device ready: load the data and only then create and show the interface. */
 export async function startApp<S extends StartupStore, I>(options: StartupOptions<S, I>): Promise<StartupResult<I>> {
