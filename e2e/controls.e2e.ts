@@ -1,36 +1,40 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
+import { serveApp, type AppServer } from '../server/appServer';
 import { launch, phone } from './browser';
 
-// The controls run on a test-only page (e2e/pages) served by its own Vite server, whose
-// content area stands in for the frame's.
-let server: ViteDevServer;
+// The controls run on a test-only page (e2e/pages), built once and served like the app, whose
+// content area stands in for the frame's. A built page, not a dev server: a dev server on a
+// fresh clone optimises its dependencies on the first visit and reloads the page under the test.
+let server: AppServer;
+let outDir: string;
 let pageUrl: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  const root = resolve(__dirname, 'pages');
-  server = await createServer({
-    root,
+  outDir = mkdtempSync(join(tmpdir(), 'halvex-controls-e2e-'));
+  await build({
+    root: resolve(__dirname, 'pages'),
     configFile: false,
     logLevel: 'error',
-    cacheDir: join(tmpdir(), 'halvex-controls-e2e-vite'),
     plugins: [vue(), vuetify({ autoImport: true })],
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    build: { outDir, emptyOutDir: true },
   });
-  await server.listen();
-  pageUrl = server.resolvedUrls!.local[0];
+  server = await serveApp(outDir);
+  pageUrl = server.url + '/';
   browser = await launch();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 async function openPage(): Promise<Page> {
