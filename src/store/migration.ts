@@ -2,7 +2,7 @@
 import { bus as appBus, type EventBus } from '../shell/eventBus';
 import { createRecord, guard, guardedWrite, instantiate, latestSchemaVersion } from './models';
 import { hasOwn, isRecord, rawOf } from './plain';
-import type { ModelKey, StoredRecord } from './types';
+import { LIST_MEMBERS, type ModelKey, type StoredRecord } from './types';
 
 /** A step takes the older record and the whole document and returns the newer record. */
 export type MigrationStep = (record: StoredRecord, context: StoredRecord | null | undefined) => StoredRecord;
@@ -32,18 +32,8 @@ function carrying(key: ModelKey, names: readonly string[], withNotes = false): M
   return { schemaKey: key, steps: { '0,1': (record) => carried(key, 1, record, names, withNotes) } };
 }
 
-export const rootMigrations: MigrationMap = carrying('root', [
-  'auth',
-  'user',
-  'dialysates',
-  'treatments',
-  'bloodPressures',
-  'weights',
-  'exchanges',
-  'fluids',
-  'temps',
-  'notes',
-]);
+// `device` and `local` are built afresh by their own steps, so the root keeps neither.
+export const rootMigrations: MigrationMap = carrying('root', ['auth', 'user', ...LIST_MEMBERS]);
 
 // The device id is derived again at load, so nothing of an old device record is kept.
 export const deviceMigrations: MigrationMap = {
