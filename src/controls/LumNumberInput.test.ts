@@ -90,7 +90,7 @@ describe('key presses', () => {
 
   it('switches the accept key between check and keyboard_hide with the text', async () => {
     const c = mountInput({ value: 4 });
-    const icon = () => document.querySelector('.lum-keypad [data-skbtn="{accept}"]')?.textContent;
+    const icon = () => document.querySelector<HTMLElement>('.lum-keypad [data-skbtn="{accept}"] [data-icon]')?.dataset.icon;
     await c.focus();
     expect(icon()).toBe('check');
     await c.press('{bksp}');

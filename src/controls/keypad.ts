@@ -1,13 +1,14 @@
 // The on-screen keypad behind `lum-number-input`, a thin layer over simple-keyboard so the
 // control only deals in rows, text and two handlers.
 import * as simpleKeyboard from 'simple-keyboard';
+import { iconSvg, type IconName } from '../plugins/icons';
 import { ACCEPT, BACKSPACE, GAP, type KeypadRows } from './keypadText';
 
 export interface KeypadOptions {
   rows: KeypadRows;
   /** The field's text when the keypad opens; keys edit it at its end. */
   text: string;
-  acceptIcon: string;
+  acceptIcon: IconName;
   /** The whole new text after a key changed it. */
   onChange(text: string): void;
   onAccept(): void;
@@ -16,7 +17,7 @@ export interface KeypadOptions {
 export interface Keypad {
   readonly element: HTMLElement;
   setText(text: string): void;
-  setAcceptIcon(icon: string): void;
+  setAcceptIcon(icon: IconName): void;
   destroy(): void;
 }
 
@@ -29,7 +30,8 @@ const Keyboard: KeyboardClass =
   ((loaded.default as { SimpleKeyboard?: KeyboardClass } | undefined)?.SimpleKeyboard ||
     (loaded.default as KeyboardClass));
 
-const iconHtml = (name: string) => `<i class="material-icons" aria-hidden="true">${name}</i>`;
+// The icon's name rides along in a data attribute so tests can tell which one shows.
+const iconHtml = (name: IconName) => `<span class="lum-key-icon" data-icon="${name}">${iconSvg(name)}</span>`;
 
 let boards = 0;
 // simple-keyboard keeps document-wide handlers that the last destroyed instance clears, so two

@@ -1,13 +1,13 @@
 import 'vuetify/styles';
-import 'material-icons/iconfont/filled.css';
 import { createVuetify } from 'vuetify';
-import { aliases, md } from 'vuetify/iconsets/md';
+import { aliases, mdi } from 'vuetify/iconsets/mdi-svg';
+import { icons } from './icons';
 
 export const PRIMARY = '#5a829e';
 
 export function makeVuetify() {
   return createVuetify({
-    icons: { defaultSet: 'md', aliases, sets: { md } },
+    icons: { defaultSet: 'mdi', aliases: { ...aliases, ...icons }, sets: { mdi } },
     theme: {
       defaultTheme: 'halvexDark',
       themes: {

@@ -1,6 +1,6 @@
 import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router';
 import type { ShellServices } from '../platform/shell';
-import { screens as appScreens, type RouteScreen } from '../screens';
+import { screens as appScreens, type ScreenMap } from '../screens';
 import type { FrameState } from './context';
 import { DepthMemory, installNavigation } from './navigation';
 import { buildRoutes } from './routes';
@@ -10,7 +10,7 @@ export interface AppRouterOptions {
   shell: Pick<ShellServices, 'exitApp'>;
   /** Browser history by default; tests pass a memory history. */
   history?: RouterHistory;
-  screens?: Record<string, RouteScreen>;
+  screens?: ScreenMap;
 }
 
 /**

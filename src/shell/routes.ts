@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
-import type { RouteScreen } from '../screens';
+import type { ScreenMap } from '../screens';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -70,7 +70,7 @@ export const routeTable: readonly RouteEntry[] = [
  * screen, which tells edit mode by the `id` parameter. The frame's one view renders the
  * entry route's screen for both.
  */
-export function buildRoutes(screens: Record<string, RouteScreen>): RouteRecordRaw[] {
+export function buildRoutes(screens: ScreenMap): RouteRecordRaw[] {
   const screenOf = (name: string) => {
     const screen = screens[name];
     if (!screen) throw new Error(`No screen for route ${name}`);

@@ -1,3 +1,3 @@
 export * from './placeholders';
-export { default as WelcomePlaceholder } from './WelcomePlaceholder.vue';
 export * from './csvExport';
+export * from './screens';

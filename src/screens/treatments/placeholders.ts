@@ -12,29 +12,29 @@ export const periActive = (ctx: PlaceholderContext) =>
   records(ctx, 'exchanges').some((e) => noValue(e.timeEnd) && noValue(e.exchangeTime));
 
 const logLinks = (weight: boolean): PlaceholderLink[] => [
-  { label: 'Track Fluid', icon: 'local_drink', to: { name: 'fluid-entry' } },
-  { label: 'Fluid History', icon: 'history', to: { name: 'fluid-history' } },
-  { label: 'Track Blood Pressure', icon: 'favorite', to: { name: 'bp-entry' } },
-  { label: 'Blood Pressure History', icon: 'history', to: { name: 'bp-history' } },
-  { label: 'Track Temperature', icon: 'thermostat', to: { name: 'temp-entry' } },
-  { label: 'Temperature History', icon: 'history', to: { name: 'temp-history' } },
+  { label: 'Track Fluid', icon: '$local_drink', to: { name: 'fluid-entry' } },
+  { label: 'Fluid History', icon: '$history', to: { name: 'fluid-history' } },
+  { label: 'Track Blood Pressure', icon: '$favorite_border', to: { name: 'bp-entry' } },
+  { label: 'Blood Pressure History', icon: '$history', to: { name: 'bp-history' } },
+  { label: 'Track Temperature', icon: '$bar_chart', to: { name: 'temp-entry' } },
+  { label: 'Temperature History', icon: '$history', to: { name: 'temp-history' } },
   ...(weight
     ? [
-        { label: 'Track Weight', icon: 'monitor_weight', to: { name: 'weight-entry' } },
-        { label: 'Weight History', icon: 'history', to: { name: 'weight-history' } },
+        { label: 'Track Weight', icon: '$fitness_center', to: { name: 'weight-entry' } },
+        { label: 'Weight History', icon: '$history', to: { name: 'weight-history' } },
       ]
     : []),
-  { label: 'Create Note', icon: 'note_add', to: { name: 'note-entry' } },
-  { label: 'Note History', icon: 'history', to: { name: 'note-history' } },
+  { label: 'Create Note', icon: '$note_add', to: { name: 'note-entry' } },
+  { label: 'Note History', icon: '$history', to: { name: 'note-history' } },
 ];
 
 export const hemoMenu: PlaceholderScreen = {
   name: 'Hemodialysis',
   header: () => ({ title: 'Hemodialysis', type: 'settings' }),
   links: () => [
-    { label: 'New Treatment', icon: 'play_arrow', to: { name: 'hemo-start' } },
-    { label: 'End Treatment', icon: 'stop', to: { name: 'hemo-end' } },
-    { label: 'Hemodialysis History', icon: 'history', to: { name: 'hemo-history' } },
+    { label: 'New Treatment', icon: '$playlist_add', to: { name: 'hemo-start' } },
+    { label: 'End Treatment', icon: '$highlight_off', to: { name: 'hemo-end' } },
+    { label: 'Hemodialysis History', icon: '$history', to: { name: 'hemo-history' } },
     ...logLinks(false),
   ],
 };
@@ -43,10 +43,10 @@ export const periMenu: PlaceholderScreen = {
   name: 'Peritoneal',
   header: () => ({ title: 'Peritoneal', type: 'settings' }),
   links: () => [
-    { label: 'New Treatment', icon: 'play_arrow', to: { name: 'peri-start' } },
-    { label: 'Perform Exchange', icon: 'sync', to: { name: 'peri-exchange-drain' } },
-    { label: 'End Treatment', icon: 'stop', to: { name: 'peri-end' } },
-    { label: 'Peritoneal History', icon: 'history', to: { name: 'peri-history' } },
+    { label: 'New Treatment', icon: '$playlist_add', to: { name: 'peri-start' } },
+    { label: 'Perform Exchange', icon: '$all_inclusive', to: { name: 'peri-exchange-drain' } },
+    { label: 'End Treatment', icon: '$highlight_off', to: { name: 'peri-end' } },
+    { label: 'Peritoneal History', icon: '$history', to: { name: 'peri-history' } },
     ...logLinks(true),
   ],
 };

@@ -1,0 +1,78 @@
+// The icons the app draws, bundled as SVG paths so that only these few ship and nothing
+// waits on an icon font. Screens name them by these keys (`icon="$local_drink"`).
+import {
+  mdiAccountCircle,
+  mdiAllInclusive,
+  mdiArrowLeft,
+  mdiBackspaceOutline,
+  mdiBank,
+  mdiChartBar,
+  mdiChartLine,
+  mdiCheck,
+  mdiChevronRight,
+  mdiCloseCircleOutline,
+  mdiCog,
+  mdiContentSave,
+  mdiDelete,
+  mdiDotsVertical,
+  mdiDumbbell,
+  mdiEye,
+  mdiEyeOff,
+  mdiHeartOutline,
+  mdiHistory,
+  mdiInformationOutline,
+  mdiKeyboardOff,
+  mdiMinus,
+  mdiNotePlus,
+  mdiNumericNegative1,
+  mdiNumericPositive1,
+  mdiPencil,
+  mdiPlaylistPlus,
+  mdiPlus,
+  mdiSecurity,
+  mdiShareVariant,
+  mdiTimeline,
+  mdiCupWater,
+} from '@mdi/js';
+
+export const icons = {
+  account_balance: mdiBank,
+  account_circle: mdiAccountCircle,
+  add: mdiPlus,
+  all_inclusive: mdiAllInclusive,
+  arrow_back: mdiArrowLeft,
+  backspace: mdiBackspaceOutline,
+  bar_chart: mdiChartBar,
+  check: mdiCheck,
+  chevron_right: mdiChevronRight,
+  delete: mdiDelete,
+  edit: mdiPencil,
+  exposure_neg_1: mdiNumericNegative1,
+  exposure_plus_1: mdiNumericPositive1,
+  favorite_border: mdiHeartOutline,
+  fitness_center: mdiDumbbell,
+  highlight_off: mdiCloseCircleOutline,
+  history: mdiHistory,
+  info_outline: mdiInformationOutline,
+  keyboard_hide: mdiKeyboardOff,
+  local_drink: mdiCupWater,
+  more_vert: mdiDotsVertical,
+  note_add: mdiNotePlus,
+  playlist_add: mdiPlaylistPlus,
+  remove: mdiMinus,
+  save: mdiContentSave,
+  security: mdiSecurity,
+  settings: mdiCog,
+  share: mdiShareVariant,
+  show_chart: mdiChartLine,
+  timeline: mdiTimeline,
+  visibility: mdiEye,
+  visibility_off: mdiEyeOff,
+} as const;
+
+export type IconName = keyof typeof icons;
+
+/** An icon as inline SVG markup, for the few places drawn outside Vuetify (the keypad). */
+export function iconSvg(name: IconName): string {
+  return `<svg class="lum-svg-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="${icons[name]}"/></svg>`;
+}
