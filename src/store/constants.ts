@@ -29,3 +29,17 @@ export const RECOVERY_KEY_PREFIX = 'halvex-unreadable-';
 export const STORAGE_FAILURE_MESSAGE =
   'Halvex could not open the storage on this phone, so it stopped before changing anything. ' +
   'Your saved readings have not been touched. Please close Halvex and open it again.';
+
+/** The bag strengths (percent) that older exchange records hold, and the dialysate each stands for. */
+export const LEGACY_STRENGTH_DIALYSATE: Readonly<Record<string, number>> = { '1.5': 1, '2.5': 2, '4.25': 3, '7.5': 4 };
+
+/**
+ * The dialysate id of a legacy strength, read as a number ("2.5" from an old document too);
+ * undefined for 0, an empty value or a strength the table does not know.
+ */
+export function legacyStrengthDialysateId(strength: unknown): number | undefined {
+  if (strength === null || strength === undefined || strength === '' || typeof strength === 'boolean') return undefined;
+  const value = Number(strength);
+  if (!Number.isFinite(value) || value === 0) return undefined;
+  return LEGACY_STRENGTH_DIALYSATE[String(value)];
+}

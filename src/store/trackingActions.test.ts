@@ -153,26 +153,55 @@ describe('updating and deleting entries', () => {
     ['DELETE_FLUID_ENTRY', 'fluids'],
     ['DELETE_TREATMENT', 'treatments'],
     ['DELETE_PERI_ENTRY', 'exchanges'],
-  ])('%s removes the entry; an unknown id removes nothing, and still saves and calls', async (action, list) => {
+  ])('%s removes the entry; an unknown id removes nothing and sends nothing', async (action, list) => {
     const { store, calls, saved } = setup();
     (store.state as any)[list] = [{ id: 'a' }, { id: 'b' }];
     await store.dispatch(action, 'a');
     await store.dispatch(action, 'zz');
     expect((store.state as any)[list]).toEqual([{ id: 'b' }]);
-    expect(calls).toEqual([
-      ['deleteBackupEntry', list, 'a'],
-      ['deleteBackupEntry', list, 'zz'],
-    ]);
+    expect(calls).toEqual([['deleteBackupEntry', list, 'a']]);
     expect((await saved())[list]).toEqual([{ id: 'b' }]);
   });
 
-  it('an update of an unknown id changes nothing but is still saved and sent', async () => {
+  it.each([
+    ['UPDATE_WEIGHT_ENTRY', 'weights', { weight: 2, ...AT }],
+    ['UPDATE_TREATMENT_END', 'treatments', { weight: 70, ...AT }],
+    ['UPDATE_EXCHANGE', 'exchanges', { fluidDrained: 100, ...AT }],
+  ])('%s of an unknown id changes nothing and hands nothing to the backup', async (action, list, payload) => {
     const { store, calls, saved } = setup();
-    store.state.weights = [{ id: 'a', weight: 1 }];
-    await store.dispatch('UPDATE_WEIGHT_ENTRY', { id: 'zz', weight: 2, ...AT });
-    expect(store.state.weights).toEqual([{ id: 'a', weight: 1 }]);
-    expect(calls[0][0]).toBe('backupUpdatedEntry');
-    expect((await saved()).weights).toEqual([{ id: 'a', weight: 1 }]);
+    (store.state as any)[list] = [{ id: 'a', weight: 1 }];
+    await store.dispatch(action, { id: 'zz', ...payload });
+    expect((store.state as any)[list]).toEqual([{ id: 'a', weight: 1 }]);
+    expect(calls).toEqual([]);
+    expect((await saved())[list]).toEqual([{ id: 'a', weight: 1 }]);
+  });
+
+  it.each([
+    ['ADD_FLUID_ENTRY', { amount: 'abc', ...AT }],
+    ['ADD_FLUID_ENTRY', { amount: NaN, ...AT }],
+    ['UPDATE_FLUID_ENTRY', { id: 'a', amount: '.', ...AT }],
+    ['ADD_WEIGHT_ENTRY', { weight: 'heavy', ...AT }],
+    ['ADD_TEMP_ENTRY', { temp: Infinity, ...AT }],
+    ['ADD_BLOOD_PRESSURE', { systolic: 120, diastolic: '80/', ...AT }],
+    ['NEW_TREATMENT', { weight: {}, ...AT }],
+    ['UPDATE_EXCHANGE', { id: 'a', fluidDrained: '-', ...AT }],
+    ['NEW_EXCHANGE', { initialDrain: 'x', ...AT }],
+  ])('%s refuses %o: nothing is stored or sent', async (action, payload) => {
+    for (const user of [{}, US]) {
+      const { store, calls } = setup(user);
+      const lists = ['fluids', 'weights', 'temps', 'bloodPressures', 'treatments', 'exchanges'] as const;
+      for (const list of lists) (store.state as any)[list] = [{ id: 'a' }];
+      const before = JSON.stringify(store.state);
+      await expect(store.dispatch(action, payload)).rejects.toThrow(/Not a number/);
+      expect(JSON.stringify(store.state)).toBe(before);
+      expect(calls).toEqual([]);
+    }
+  });
+
+  it('takes a numeric text as its number', async () => {
+    const { store } = setup();
+    await store.dispatch('ADD_FLUID_ENTRY', { amount: '250', ...AT });
+    expect(store.state.fluids[0].amount).toBe(250);
   });
 });
 
@@ -233,6 +262,15 @@ describe('UPDATE_EXCHANGE', () => {
     expect(edited.dialysate).toEqual([{ id: 1 }, { id: 2 }]);
     for (const gone of ['solutionStrength', 'secondStrength', 'fromStartForm', 'date', 'time']) expect(edited).not.toHaveProperty(gone);
   });
+
+  it('from the start form keeps a strength that did not become a bag', async () => {
+    const { store } = setup();
+    store.state.exchanges = [{ ...running, solutionStrength: '2.5', secondStrength: 3.86 }];
+    await store.dispatch('UPDATE_EXCHANGE', { ...store.state.exchanges[0], dialysate: [{ id: 2 }], ...AT, fromStartForm: true });
+    const edited = store.state.exchanges[0];
+    expect(edited).not.toHaveProperty('solutionStrength');
+    expect(edited.secondStrength).toBe(3.86);
+  });
 });
 
 describe('settings', () => {
@@ -257,6 +295,15 @@ describe('settings', () => {
     const { store } = setup(US);
     await store.dispatch('SET_FLUID_LIMIT', 32);
     expect(store.state.user.dailyFluidLimit).toBe(32 / 0.0338);
+    await store.dispatch('SET_FLUID_LIMIT', 0);
+    expect(store.state.user.dailyFluidLimit).toBe(0);
+  });
+
+  it.each([[NaN], [-1], ['.'], [''], ['64'], [null], [Infinity]])('SET_FLUID_LIMIT refuses %o and keeps the limit', async (limit) => {
+    const { store, calls } = setup();
+    await expect(store.dispatch('SET_FLUID_LIMIT', limit)).rejects.toThrow(/fluid limit/);
+    expect(store.state.user.dailyFluidLimit).toBe(946.7);
+    expect(calls).toEqual([]);
   });
 });
 

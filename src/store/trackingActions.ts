@@ -2,6 +2,7 @@
 // units; the actions convert, build the record, commit, save, and hand the change to the backup.
 import dayjs from 'dayjs';
 import { fluidToMillilitres, tempToCelsius, weightToKilograms } from '../units';
+import { legacyStrengthDialysateId } from './constants';
 import { latestSchemaVersion, ModelRegistry } from './models';
 import { plainCopy, rawOf } from './plain';
 import { stampNow } from './stamp';
@@ -10,8 +11,8 @@ import type { AppState, ListMember, ModelKey, StoredRecord } from './types';
 
 /**
  * Marks an `UPDATE_EXCHANGE` payload sent by the start screen (an edit of a record's start):
- * the change then sets `timeStart` instead of `timeEnd` and drops the bag strengths, which the
- * start form has turned into bags. Never stored.
+ * the change then sets `timeStart` instead of `timeEnd` and drops the bag strengths that the
+ * start form has turned into bags (a strength it does not know stays). Never stored.
  */
 export const START_FORM_MARKER = 'fromStartForm';
 
@@ -29,6 +30,19 @@ export function generateEntryId(random: () => number = Math.random): string {
 }
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
+
+const NUMBER_TEXT = /^\s*-?(\d+\.?\d*|\.\d+)\s*$/;
+
+/**
+ * A value where a number belongs: empty stays empty, a number or a numeric text gives its
+ * number, anything else is refused, so that no text or NaN is ever stored as a reading.
+ */
+function numeric(value: unknown, field: string): number | undefined {
+  if (isEmpty(value)) return undefined;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && NUMBER_TEXT.test(value)) return Number(value);
+  throw new TypeError(`Not a number for ${field}: ${JSON.stringify(value)}`);
+}
 
 /** A record of the given fields in order; empty values are left out. */
 function build(fields: Array<[string, unknown]>): StoredRecord {
@@ -58,9 +72,11 @@ function changesOf(payload: StoredRecord, fields: Set<string>, skip: readonly st
   return changes;
 }
 
-/** A display value in stored units; an empty one stays empty. */
-const convert = (value: unknown, to: (v: any, user: StoredRecord) => unknown, user: StoredRecord) =>
-  isEmpty(value) ? undefined : to(value, user);
+/** A display value in stored units; an empty one stays empty, a non-number is refused. */
+function convert(value: unknown, to: (v: number, user: StoredRecord) => number, user: StoredRecord, field: string) {
+  const n = numeric(value, field);
+  return n === undefined ? undefined : to(n, user);
+}
 
 function indexById(list: readonly StoredRecord[], id: unknown): number {
   for (let i = 0; i < list.length; i++) if (list[i]?.id === id) return i;
@@ -112,8 +128,9 @@ export function createTrackingMutations(now: () => Date): Record<string, Mutatio
       else entry[name] = plainCopy(c[name]);
     }
     if (model === 'exchanges' && c[START_FORM_MARKER] === true) {
-      delete entry.solutionStrength;
-      delete entry.secondStrength;
+      for (const field of ['solutionStrength', 'secondStrength']) {
+        if (legacyStrengthDialysateId(entry[field]) !== undefined) delete entry[field];
+      }
     }
     stamp(entry, model, now);
     state[list][at] = entry;
@@ -181,7 +198,9 @@ function changing(mutation: string, list: ListMember, builder: Builder): Action 
     store.saveState();
     const entries = listOf(store, list);
     const at = indexById(entries, record.id);
-    const stored = plainCopy(at >= 0 ? entries[at] : record);
+    // An id that names no entry (deleted meanwhile, or gone with a restore) sends nothing.
+    if (at < 0) return;
+    const stored = plainCopy(entries[at]);
     startBackup(() => store.backup.backupUpdatedEntry(list, stored));
   };
 }
@@ -189,9 +208,10 @@ function changing(mutation: string, list: ListMember, builder: Builder): Action 
 function deleting(mutation: string, list: ListMember): Action {
   return (store, payload) => {
     const id = entryId(payload);
+    const found = indexById(listOf(store, list), id) >= 0;
     store.commit(mutation, id);
     store.saveState();
-    startBackup(() => store.backup.deleteBackupEntry(list, id as string));
+    if (found) startBackup(() => store.backup.deleteBackupEntry(list, id as string));
   };
 }
 
@@ -235,30 +255,43 @@ function newId(store: StateStore, key: ModelKey): string {
 }
 
 const bloodPressure = (store: StateStore, p: StoredRecord): Array<[string, unknown]> => [
-  ['systolic', p.systolic],
-  ['diastolic', p.diastolic],
-  ['heartRate', p.heartRate],
+  ['systolic', numeric(p.systolic, 'systolic')],
+  ['diastolic', numeric(p.diastolic, 'diastolic')],
+  ['heartRate', numeric(p.heartRate, 'heartRate')],
   ['time', at(store, p)],
   ['position', p.position],
 ];
+
+const EXCHANGE_QUANTITIES = ['fluidDrained', 'initialDrain'] as const;
+
+/** The exchange quantities (mL, never converted) as numbers; empty ones stay empty. */
+function withNumericQuantities(changes: StoredRecord): StoredRecord {
+  for (const field of EXCHANGE_QUANTITIES) if (field in changes) changes[field] = numeric(changes[field], field);
+  return changes;
+}
 
 /** The changes of an exchange edit: `timeEnd` from the end form, `timeStart` from the start form. */
 function exchangeChanges(store: StateStore, p: StoredRecord): StoredRecord {
   const fromStart = p[START_FORM_MARKER] === true;
   if (!fromStart) {
-    const changes = changesOf(p, EXCHANGE_FIELDS, ['id']);
+    const changes = withNumericQuantities(changesOf(p, EXCHANGE_FIELDS, ['id']));
     changes.timeEnd = at(store, p);
     return changes;
   }
   // The start form leaves the end as stored, and its bags replace the old strengths.
-  const changes = changesOf(p, EXCHANGE_FIELDS, ['id', 'timeEnd', 'solutionStrength', 'secondStrength']);
+  const changes = withNumericQuantities(changesOf(p, EXCHANGE_FIELDS, ['id', 'timeEnd', 'solutionStrength', 'secondStrength']));
   changes.timeStart = at(store, p);
   changes[START_FORM_MARKER] = true;
   return changes;
 }
 
 export const trackingActions: Record<string, Action> = {
-  SET_FLUID_LIMIT: setting('SET_FLUID_LIMIT', (store, limit) => fluidToMillilitres(limit, userOf(store))),
+  SET_FLUID_LIMIT: setting('SET_FLUID_LIMIT', (store, limit) => {
+    // A limit that is not a number would reach every fluid screen as "NaN" or ".mL".
+    const value = typeof limit === 'number' ? limit : NaN;
+    if (!Number.isFinite(value) || value < 0) throw new RangeError(`Not a fluid limit: ${JSON.stringify(limit)}`);
+    return fluidToMillilitres(value, userOf(store));
+  }),
   SET_TREATMENT_TYPE: setting('SET_TREATMENT_TYPE', (_store, type) => type),
   SET_MEASUREMENT_SYSTEM: setting('SET_MEASUREMENT_SYSTEM', systemOf),
   SET_FLUID_MEASUREMENT_SYSTEM: setting('SET_FLUID_MEASUREMENT_SYSTEM', systemOf),
@@ -275,14 +308,14 @@ export const trackingActions: Record<string, Action> = {
   ADD_WEIGHT_ENTRY: adding('ADD_WEIGHT_ENTRY', 'weights', (store, p) =>
     build([
       ['time', at(store, p)],
-      ['weight', convert(p.weight, weightToKilograms, userOf(store))],
+      ['weight', convert(p.weight, weightToKilograms, userOf(store), 'weight')],
       ['id', newId(store, 'weights')],
     ]),
   ),
   UPDATE_WEIGHT_ENTRY: changing('UPDATE_WEIGHT_ENTRY', 'weights', (store, p) =>
     build([
       ['id', p.id],
-      ['weight', convert(p.weight, weightToKilograms, userOf(store))],
+      ['weight', convert(p.weight, weightToKilograms, userOf(store), 'weight')],
       ['time', at(store, p)],
     ]),
   ),
@@ -309,14 +342,14 @@ export const trackingActions: Record<string, Action> = {
   ADD_TEMP_ENTRY: adding('ADD_TEMP_ENTRY', 'temps', (store, p) =>
     build([
       ['time', at(store, p)],
-      ['temp', convert(p.temp, tempToCelsius, userOf(store))],
+      ['temp', convert(p.temp, tempToCelsius, userOf(store), 'temp')],
       ['id', newId(store, 'temps')],
     ]),
   ),
   UPDATE_TEMP_ENTRY: changing('UPDATE_TEMP_ENTRY', 'temps', (store, p) =>
     build([
       ['id', p.id],
-      ['temp', convert(p.temp, tempToCelsius, userOf(store))],
+      ['temp', convert(p.temp, tempToCelsius, userOf(store), 'temp')],
       ['time', at(store, p)],
     ]),
   ),
@@ -325,7 +358,7 @@ export const trackingActions: Record<string, Action> = {
   ADD_FLUID_ENTRY: adding('ADD_FLUID_ENTRY', 'fluids', (store, p) =>
     build([
       ['time', at(store, p)],
-      ['amount', convert(p.amount, fluidToMillilitres, userOf(store))],
+      ['amount', convert(p.amount, fluidToMillilitres, userOf(store), 'amount')],
       ['id', newId(store, 'fluids')],
       ['notes', p.notes],
     ]),
@@ -333,7 +366,7 @@ export const trackingActions: Record<string, Action> = {
   UPDATE_FLUID_ENTRY: changing('UPDATE_FLUID_ENTRY', 'fluids', (store, p) =>
     build([
       ['time', at(store, p)],
-      ['amount', convert(p.amount, fluidToMillilitres, userOf(store))],
+      ['amount', convert(p.amount, fluidToMillilitres, userOf(store), 'amount')],
       ['id', p.id],
       ['notes', p.notes],
     ]),
@@ -343,7 +376,7 @@ export const trackingActions: Record<string, Action> = {
   NEW_TREATMENT: adding('NEW_TREATMENT', 'treatments', (store, p) =>
     build([
       ['timeStart', at(store, p)],
-      ['weightStart', convert(p.weight, weightToKilograms, userOf(store))],
+      ['weightStart', convert(p.weight, weightToKilograms, userOf(store), 'weight')],
       ['notes', p.notes],
       ['id', newId(store, 'treatments')],
     ]),
@@ -351,20 +384,20 @@ export const trackingActions: Record<string, Action> = {
   UPDATE_TREATMENT_START: changing('UPDATE_TREATMENT', 'treatments', (store, p) => {
     const changes: StoredRecord = { id: p.id, ...changesOf(p, TREATMENT_FIELDS, ['id']) };
     changes.timeStart = at(store, p);
-    changes.weightStart = convert(p.weight, weightToKilograms, userOf(store));
+    changes.weightStart = convert(p.weight, weightToKilograms, userOf(store), 'weight');
     return changes;
   }),
   UPDATE_TREATMENT_END: changing('UPDATE_TREATMENT', 'treatments', (store, p) => {
     const changes: StoredRecord = { id: p.id, ...changesOf(p, TREATMENT_FIELDS, ['id']) };
     changes.timeEnd = at(store, p);
-    changes.weightEnd = convert(p.weight, weightToKilograms, userOf(store));
+    changes.weightEnd = convert(p.weight, weightToKilograms, userOf(store), 'weight');
     return changes;
   }),
   DELETE_TREATMENT: deleting('DELETE_TREATMENT', 'treatments'),
 
   NEW_EXCHANGE: adding('NEW_EXCHANGE', 'exchanges', (store, p) => {
     const record = build(
-      Object.entries(changesOf(p, EXCHANGE_FIELDS, ['id', 'timeStart', 'exchangeTime'])),
+      Object.entries(withNumericQuantities(changesOf(p, EXCHANGE_FIELDS, ['id', 'timeStart', 'exchangeTime']))),
     );
     record.timeStart = at(store, p);
     record.id = newId(store, 'exchanges');
