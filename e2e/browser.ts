@@ -51,3 +51,30 @@ export function appUrl(path = '/'): string {
   if (!base) throw new Error('HALVEX_E2E_APP_URL is not set: run the browser tests through npm run test:e2e');
   return base + path;
 }
+
+/**
+ * Puts a state document into the page origin's device storage (IndexedDB, as idb-keyval keeps
+ * it) before the app reads it: the page first opens a plain file of the app's origin, so no
+ * app is running while the document is written. Then `page.goto(appUrl(...))` starts the app.
+ */
+export async function seedDocument(page: Page, document: unknown, base = appUrl()): Promise<void> {
+  await page.goto(new URL('/favicon.svg', base).href);
+  await page.evaluate(
+    (doc) =>
+      new Promise<void>((ok, fail) => {
+        const open = indexedDB.open('keyval-store');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(doc, 'halvex');
+          tx.oncomplete = () => {
+            open.result.close();
+            ok();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    document,
+  );
+}

@@ -59,6 +59,16 @@ it.each([
   expect(wrapper.findAll('.lum-history-card__date > div').map((d) => d.text())).toEqual(lines);
 });
 
+it('makes its menu and dialogs only when they are first opened', async () => {
+  const wrapper = mountCard({ notes: 'n', onEdit: () => undefined });
+  await flushPromises();
+  expect(wrapper.findAllComponents({ name: 'VMenu' })).toHaveLength(0);
+  expect(wrapper.findAllComponents({ name: 'VDialog' })).toHaveLength(0);
+  await openMenu(wrapper);
+  expect(wrapper.findAllComponents({ name: 'VMenu' })).toHaveLength(1);
+  expect(wrapper.findAllComponents({ name: 'VDialog' })).toHaveLength(0);
+});
+
 describe('notes', () => {
   it.each([[undefined], [''], [null]])('shows no notes link for %j', (notes) => {
     expect(mountCard({ notes }).find('.lum-history-card__notes').exists()).toBe(false);
@@ -110,8 +120,7 @@ describe('context menu', () => {
     const wrapper = mountCard({ inProgress: 'hemo-end', onEditStart: noop }, router);
     await openMenu(wrapper);
     await choose('End Treatment');
-    await flushPromises();
-    expect(router.currentRoute.value.name).toBe('hemo-end');
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('hemo-end'));
   });
 });
 

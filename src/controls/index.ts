@@ -5,8 +5,10 @@ import LumDateInput from './LumDateInput.vue';
 import LumTimeInput from './LumTimeInput.vue';
 import LumSelectMenu from './LumSelectMenu.vue';
 import LumHistoryCard from './LumHistoryCard.vue';
+import LumHistoryList from './LumHistoryList.vue';
 
-export { LumNumberInput, LumDateInput, LumTimeInput, LumSelectMenu, LumHistoryCard };
+export { LumNumberInput, LumDateInput, LumTimeInput, LumSelectMenu, LumHistoryCard, LumHistoryList };
+export type { HistoryEmptyState } from './LumHistoryList.vue';
 export type { SelectOption } from './LumSelectMenu.vue';
 export {
   dateInputValue,
@@ -41,6 +43,7 @@ export function registerControls(app: App): App {
   app.component('lum-time-input', LumTimeInput);
   app.component('lum-select-menu', LumSelectMenu);
   app.component('lum-history-card', LumHistoryCard);
+  app.component('lum-history-list', LumHistoryList);
   return app;
 }
 

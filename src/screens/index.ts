@@ -10,3 +10,4 @@ export * from './screen';
 
 /** Every route's screen; each folder lists its own. */
 export const screens: ScreenMap = { ...accountScreens, ...treatmentScreens, ...logScreens, ...settingsScreens };
+export * from './entryForm';
