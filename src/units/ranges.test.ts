@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkRange, diastolicLevel, getFluidLimitClass, heartRateLevel, systolicLevel } from './ranges';
+import { checkRange, diastolicLevel, getFluidLimitClass, heartRateLevel, pressureLevel, systolicLevel } from './ranges';
 
 describe('checkRange', () => {
   it.each([
@@ -73,4 +73,12 @@ describe('getFluidLimitClass', () => {
   ])('limit %s, total %s -> %s', (limit, total, cls) => {
     expect(getFluidLimitClass(limit, total)).toBe(cls);
   });
+});
+
+describe('pressureLevel', () => {
+  it.each([
+    [{ systolic: 115, diastolic: 75, heartRate: 130 }, ''],
+    [{ systolic: 135, diastolic: 75, heartRate: 40 }, 'high (stage 1)'],
+    [{ systolic: 115, diastolic: 95 }, 'high (stage 2)'],
+  ])('%o reads %o, whatever the pulse', (reading, text) => expect(pressureLevel(reading).text).toBe(text));
 });

@@ -72,6 +72,14 @@ export function checkRange(reading: PressureReading): Readonly<RangeLevel> {
   return RANGE_LEVELS[level];
 }
 
+/**
+ * The level of the pressures alone, which the pressures' colour and the "BP is ..." words
+ * follow: a fast pulse with a normal pressure must not read as a high blood pressure.
+ */
+export function pressureLevel(reading: PressureReading): Readonly<RangeLevel> {
+  return checkRange({ systolic: reading.systolic, diastolic: reading.diastolic });
+}
+
 export type FluidLimitClass = 'fluid-good' | 'fluid-warn' | 'fluid-bad';
 
 /** Colour class of a day's fluid total against the daily limit (both in one unit). */
