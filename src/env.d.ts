@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';
   const component: DefineComponent<object, object, unknown>;
@@ -14,4 +15,12 @@ interface ImportMetaEnv {
   readonly VITE_E2E_HOOKS?: string;
   /** The app version, from package.json. */
   readonly VITE_APP_VERSION?: string;
+  /** The terms of use, opened from the legal page. */
+  readonly VITE_TERMS_URL?: string;
+  /** The privacy policy, opened from the legal page. */
+  readonly VITE_PRIVACY_URL?: string;
+  /** The publisher's web site, behind the publisher's logo. */
+  readonly VITE_PUBLISHER_URL?: string;
+  /** Where the feedback message goes. */
+  readonly VITE_FEEDBACK_EMAIL?: string;
 }

@@ -381,3 +381,45 @@ describe('BackupClient failures', () => {
     expect(events[1].message).toEqual((failure as Error).message);
   });
 });
+
+describe('BackupClient requests in flight and incomplete keys', () => {
+  it('counts started requests until they settle; whenIdle waits for them or gives up', async () => {
+    const held = standInAccount(ALICE, { held: true });
+    const { client } = setup({ account: held.account });
+    await expect(client.whenIdle(1000)).resolves.toBe(true);
+    // A guarded call sends nothing and so is never under way.
+    await client.backupNewEntry('notes', { id: 'n1' });
+    expect(client.requestsInFlight).toBe(0);
+
+    const pending = [client.backupNewEntry('fluids', { id: 'e1' }), client.listBackups()];
+    expect(client.requestsInFlight).toBe(2);
+    await expect(client.whenIdle(30)).resolves.toBe(false);
+    const idle = client.whenIdle(5000);
+    held.report();
+    await Promise.all(pending);
+    await expect(idle).resolves.toBe(true);
+    expect(client.requestsInFlight).toBe(0);
+  });
+
+  it('remembers a key whose entry backup failed until its whole list is backed up', async () => {
+    const { client } = setup({ backup: { _init: true, fluids: true, notes: true } });
+    reply = (method) => (method === 'PUT' ? { status: 500 } : defaultReply(method, ''));
+    await client.backupUpdatedEntry('fluids', { id: 'f1' }).catch(() => {});
+    await client.backupNewEntry('notes', { id: 'n1' });
+    expect(client.failedKeys()).toEqual(['fluids']);
+    // A later entry that arrives does not bring back the one that did not.
+    await client.backupNewEntry('fluids', { id: 'f2' });
+    expect(client.failedKeys()).toEqual(['fluids']);
+    await client.backupKey('fluids', [{ id: 'f1' }, { id: 'f2' }]);
+    expect(client.failedKeys()).toEqual([]);
+    expect(client.requestsInFlight).toBe(0);
+  });
+
+  it('counts a request cancelled while signed out as failed', async () => {
+    const { client } = setup({ auth: null, account: standInAccount(null).account });
+    await client.deleteBackupEntry('fluids', 'f1').catch(() => {});
+    await client.restoreKey('notes').catch(() => {});
+    expect(client.failedKeys()).toEqual(['fluids']);
+    expect(client.requestsInFlight).toBe(0);
+  });
+});

@@ -135,8 +135,17 @@ export class BackupClient {
     body?: unknown,
     accept?: (data: unknown) => boolean,
   ): Promise<T> {
-    const response = await this.http.request<T>({ method, path, body, context: statusText, accept });
-    return response.data;
+    this.started();
+    try {
+      const response = await this.http.request<T>({ method, path, body, context: statusText, accept });
+      this.settled(path, body, true);
+      return response.data;
+    } catch (error) {
+      this.settled(path, body, false);
+      throw error;
+    } finally {
+      this.finished();
+    }
   }
 
   private async beforeRequest(request: OutgoingRequest): Promise<void> {
@@ -181,6 +190,59 @@ export class BackupClient {
 
   private keyBackedUp(key: string): boolean {
     return this.flag('_init') && this.flag(key);
+  }
+
+  // Requests under way and keys whose backup is known to be incomplete, so that clearing the
+  // device neither cuts a request off nor destroys what never reached the service.
+  private inFlight = 0;
+  private idleWaiters: (() => void)[] = [];
+  private readonly failed = new Set<string>();
+
+  /** How many requests have been started and not yet answered or failed. */
+  get requestsInFlight(): number {
+    return this.inFlight;
+  }
+
+  /** Resolves true once no request is under way, or false when `timeoutMs` passes first. */
+  whenIdle(timeoutMs: number): Promise<boolean> {
+    if (this.inFlight === 0) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const done = (idle: boolean) => {
+        clearTimeout(timer);
+        this.idleWaiters = this.idleWaiters.filter((w) => w !== waiter);
+        resolve(idle);
+      };
+      const waiter = () => done(true);
+      const timer = setTimeout(() => done(false), timeoutMs);
+      this.idleWaiters.push(waiter);
+    });
+  }
+
+  /**
+   * Keys with an entry or key backup that failed (or was cancelled) since the key's whole list
+   * was last backed up: nothing is retried, so such a key's backup lacks something. Kept in
+   * memory only.
+   */
+  failedKeys(): string[] {
+    return [...this.failed];
+  }
+
+  private started(): void {
+    this.inFlight += 1;
+  }
+
+  private finished(): void {
+    this.inFlight -= 1;
+    if (this.inFlight === 0) for (const waiter of [...this.idleWaiters]) waiter();
+  }
+
+  private settled(path: string, body: unknown, ok: boolean): void {
+    if (path !== '/v1/backup/key' && path !== '/v1/backup/entry') return;
+    const key = member(body, 'key');
+    if (typeof key !== 'string') return;
+    if (!ok) this.failed.add(key);
+    // Only a whole list sent makes up for an entry that went missing.
+    else if (path === '/v1/backup/key') this.failed.delete(key);
   }
 }
 

@@ -1,3 +1,7 @@
-export * from './placeholders';
 export * from './csvExport';
 export * from './screens';
+export * from './addresses';
+export * from './feedback';
+export * from './fluidLimit';
+export * from './clearData';
+export { default as LumSettingsBar } from './LumSettingsBar.vue';

@@ -1,8 +1,7 @@
-import { placeholder, type ScreenMap } from '../screen';
-import * as settings from './placeholders';
+import type { ScreenMap } from '../screen';
 
 export const settingsScreens: ScreenMap = {
-  'settings-welcome': { component: () => import('./WelcomePlaceholder.vue') },
-  'settings-main': placeholder(settings.settingsMain),
-  'settings-legal': placeholder(settings.settingsLegal),
+  'settings-welcome': { component: () => import('./WelcomeScreen.vue') },
+  'settings-main': { component: () => import('./SettingsScreen.vue') },
+  'settings-legal': { component: () => import('./LegalScreen.vue') },
 };
