@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SignJWT, errors, jwtVerify } from 'jose';
-import { HttpError } from './errors';
+import { HttpError } from './errors.js';
 
 export const SIGNING_KEY_FILE = 'token-signing-key';
 const ISSUER = 'halvex-account';
