@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { localStamp } from './backupRoutes.js';
 import type { StartOptions } from './main.js';
+import { openPostgresStorage } from './postgresStorage.js';
+import { openSqliteStorage } from './sqliteStorage.js';
+import type { Storage } from './storage.js';
 import { ENGINES, fluid, start as startOn, useEngine } from './testHarness.js';
 
 describe.each(ENGINES)('on %s', (engine) => {
@@ -141,6 +144,41 @@ describe('backup service', () => {
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     }
+  });
+
+  it('finishes the requests under way when it stops, and takes no new ones', async () => {
+    const db = await harness.fresh();
+    onTestFinished(() => db.remove());
+    const real = db.options.databaseUrl ? await openPostgresStorage(db.options.databaseUrl) : openSqliteStorage(db.options.dataDir!);
+    let arrived!: () => void;
+    let release!: () => void;
+    const arrival = new Promise<void>((ok) => (arrived = ok));
+    const gate = new Promise<void>((ok) => (release = ok));
+    const storage: Storage = {
+      ...real,
+      async putEntry(...args) {
+        arrived();
+        await gate;
+        return real.putEntry(...args);
+      },
+    };
+    const s = await startOn(db, { storage });
+    const d = await s.device();
+    const underWay = s.api('POST', '/v1/backup/entry', { token: d.token, headers: d.headers, body: { key: 'fluids', payload: fluid('aaaa0001', 1) } });
+    await arrival;
+    const stopped = s.stop();
+    let late: number | string = 200;
+    for (let i = 0; i < 200 && late === 200; i++) {
+      late = await s.api('GET', '/healthz').then((r) => r.status, () => 'refused');
+      await new Promise((ok) => setTimeout(ok, 5));
+    }
+    expect([503, 'refused']).toContain(late);
+    release();
+    expect((await underWay).status).toBe(200);
+    await stopped;
+
+    const again = await startOn(db);
+    expect((await again.api('GET', '/v1/restore/key/fluids/', { token: d.token, headers: d.headers })).body).toEqual([fluid('aaaa0001', 1)]);
   });
 
   it('refuses missing, tampered, foreign and expired tokens', async () => {

@@ -64,6 +64,20 @@ function openStorage(settings: ServiceSettings): Promise<Storage> | Storage {
   return openSqliteStorage(settings.dataDir);
 }
 
+/**
+ * A stop waits for the requests under way; their connections are then closed after their answer,
+ * or a client's kept-alive connection would hold the stop until it times out.
+ */
+export function closeWhenStopping(app: FastifyInstance): void {
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
+}
+
 /** Resolves while the database answers within the time, fails otherwise. */
 function healthy(storage: Storage, timeoutMs: number): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
@@ -116,6 +130,7 @@ export async function createServices(settings: ServiceSettings): Promise<Fastify
     bodyLimit: 64 * 1024,
   });
   app.addHook('onClose', async () => storage.close());
+  closeWhenStopping(app);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof HttpError) {

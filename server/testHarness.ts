@@ -83,9 +83,10 @@ afterEach(async () => {
 
 export const START = Date.parse('2031-03-04T17:05:09Z');
 
-/** Services on a fresh database of the engine (or the one `db` gives), stopped after the test. */
-export async function start(harness: EngineHarness, options: Partial<StartOptions> = {}, given?: TestDatabase) {
-  const db = given ?? (await harness.fresh());
+/** Services on a fresh database of the engine, or on the given one, stopped after the test. */
+export async function start(on: EngineHarness | TestDatabase, options: Partial<StartOptions> = {}) {
+  const given = 'fresh' in on ? undefined : on;
+  const db = given ?? (await (on as EngineHarness).fresh());
   const clock = { now: START };
   const settings = () => ({ port: 0, now: () => clock.now, logger: false, ...db.options, ...options }) as StartOptions;
   let services = await startServices(settings());
