@@ -10,6 +10,8 @@ export interface StartOptions extends Omit<ServiceSettings, 'dataDir'> {
   /** Also serve the built app from this folder. */
   appDir?: string;
   appPort?: number;
+  /** Addresses the served app may call besides its own origin (the services'); loopback by default. */
+  appConnectSources?: string[];
 }
 
 export interface RunningServices {
@@ -28,7 +30,7 @@ export async function startServices(options: StartOptions): Promise<RunningServi
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : options.port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  const appServer = options.appDir ? await serveApp(options.appDir, options.appPort ?? 5173, host).catch(async (err) => {
+  const appServer = options.appDir ? await serveApp(options.appDir, options.appPort ?? 5173, host, { connectSources: options.appConnectSources }).catch(async (err) => {
     await app.close();
     throw err;
   }) : undefined;
@@ -77,6 +79,7 @@ export function settingsFromEnv(env = process.env): StartOptions {
     allowedOrigins: list(env.HALVEX_ALLOWED_ORIGINS) ?? DEFAULT_ORIGINS,
     appDir: env.HALVEX_APP_DIR || undefined,
     appPort: number('HALVEX_APP_PORT') ?? 5173,
+    appConnectSources: (env.HALVEX_APP_CONNECT_SRC || undefined)?.split(/[\s,]+/).filter(Boolean),
     tokenSecret: env.HALVEX_TOKEN_SECRET || undefined,
     idTokenTtlSeconds: number('HALVEX_ID_TOKEN_TTL'),
     recentLoginSeconds: number('HALVEX_RECENT_LOGIN'),
