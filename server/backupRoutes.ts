@@ -96,6 +96,11 @@ export function backupRoutes(ctx: ServiceContext) {
     return { at, text: localStamp(at, header(request, 'timezone')), root: header(request, 'root_timestamp') || undefined };
   }
 
+  /** A backup found a moment ago may be gone by the write (its account deleted meanwhile). */
+  function written(done: boolean) {
+    if (!done) throw noSuchBackup();
+  }
+
   const noSuchBackup = () => new HttpError(404, 'backup/not-found', 'There is no such backup.');
 
   /**
@@ -170,7 +175,7 @@ export function backupRoutes(ctx: ServiceContext) {
         if (!isRecord(payload)) throw badRequest('backup/invalid-payload', 'The payload of "user" must be the user record.');
         const backup = await target(request, callerOf(request));
         const stamp = stampOf(request);
-        await storage.setUserRecord(backup.backupId, payload, stamp);
+        written(await storage.setUserRecord(backup.backupId, payload, stamp));
         return { key, _updated: stamp.text };
       }
       if (!isListKey(key)) throw unknownKey(key, [...LIST_KEYS, 'user']);
@@ -178,7 +183,7 @@ export function backupRoutes(ctx: ServiceContext) {
       const entries = uniqueEntries(payload.map((entry, i) => entryOf(key, entry, `Entry ${i + 1}`)));
       const backup = await target(request, callerOf(request));
       const stamp = stampOf(request);
-      await storage.replaceList(backup.backupId, key, entries, stamp);
+      written(await storage.replaceList(backup.backupId, key, entries, stamp));
       return { key, count: entries.length, _updated: stamp.text };
     });
 
@@ -193,7 +198,7 @@ export function backupRoutes(ctx: ServiceContext) {
           const entry = entryOf(key, payload);
           const backup = await target(request, callerOf(request));
           const stamp = stampOf(request);
-          await storage.putEntry(backup.backupId, key, entry, stamp);
+          written(await storage.putEntry(backup.backupId, key, entry, stamp));
           return { key, id: entry.id, _updated: stamp.text };
         },
       });
@@ -205,7 +210,7 @@ export function backupRoutes(ctx: ServiceContext) {
       if (!isEntryId(payload)) throw badRequest('backup/missing-id', `The payload must be the id of the "${key}" entry to delete.`);
       const backup = await target(request, callerOf(request));
       const stamp = stampOf(request);
-      await storage.deleteEntry(backup.backupId, key, payload, stamp);
+      written(await storage.deleteEntry(backup.backupId, key, payload, stamp));
       return { key, id: payload, _updated: stamp.text };
     });
 

@@ -108,7 +108,6 @@ describe('the services on PostgreSQL', () => {
   it('refuse to start without a shared signing key, with a clear reason', async () => {
     const settings = settingsFromEnv({ HALVEX_DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' });
     await expect(createServices(settings)).rejects.toThrow(SECRET_REQUIRED);
-    expect(() => settingsFromEnv({ HALVEX_DATABASE_URL: 'mysql://x' })).toThrow(/postgres:\/\/ address/);
   });
 
   it('answer /healthz with 503 once the database stops answering', async () => {

@@ -89,13 +89,14 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
   const one = async <T>(text: string, values: unknown[]): Promise<T | undefined> =>
     (await pool.query(text, values)).rows[0] as T | undefined;
 
-  async function transaction(work: (client: pg.PoolClient) => Promise<void>): Promise<void> {
+  async function transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await pool.connect();
     let broken = false;
     try {
       await client.query('BEGIN');
-      await work(client);
+      const result = await work(client);
       await client.query('COMMIT');
+      return result;
     } catch (err) {
       await client.query('ROLLBACK').catch(() => (broken = true));
       throw err;
@@ -104,13 +105,18 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
     }
   }
 
-  /** Stamps the backup; the row lock it takes holds every other write to the backup until commit. */
-  const touch = (client: pg.PoolClient, backupId: string, stamp: Stamp) =>
-    client.query({
-      name: 'touch-backup',
-      text: 'UPDATE backups SET updated = $1, updated_at = $2, root_updated = coalesce($3, root_updated) WHERE backup_id = $4',
-      values: [stamp.text, stamp.at, stamp.root ?? null, backupId],
-    });
+  /**
+   * Stamps the backup, false when it is gone; the row lock it takes holds every other write to the
+   * backup until commit.
+   */
+  const touch = async (client: pg.PoolClient, backupId: string, stamp: Stamp) =>
+    (
+      await client.query({
+        name: 'touch-backup',
+        text: 'UPDATE backups SET updated = $1, updated_at = $2, root_updated = coalesce($3, root_updated) WHERE backup_id = $4',
+        values: [stamp.text, stamp.at, stamp.root ?? null, backupId],
+      })
+    ).rowCount === 1;
 
   return {
     async createUser(u) {
@@ -193,40 +199,43 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
       ),
     replaceList: (backupId, key, entries, stamp) =>
       transaction(async (c) => {
-        await touch(c, backupId, stamp);
+        if (!(await touch(c, backupId, stamp))) return false;
         await c.query('DELETE FROM entries WHERE backup_id = $1 AND key = $2', [backupId, key]);
-        if (!entries.length) return;
+        if (!entries.length) return true;
         // One statement for the whole list; the rows take their places in the order given.
         await c.query(
           `INSERT INTO entries (backup_id, key, id, data)
            SELECT $1, $2, t.id, t.data FROM unnest($3::text[], $4::text[]) WITH ORDINALITY AS t(id, data, n) ORDER BY t.n`,
           [backupId, key, entries.map((e) => idKey(e.id)), entries.map((e) => JSON.stringify(e))],
         );
+        return true;
       }),
     setUserRecord: async (backupId, user, stamp) =>
-      void (await pool.query(
+      (await pool.query(
         `UPDATE backups SET user_record = $1, updated = $2, updated_at = $3, root_updated = coalesce($4, root_updated)
          WHERE backup_id = $5`,
         [JSON.stringify(user), stamp.text, stamp.at, stamp.root ?? null, backupId],
-      )),
+      )).rowCount === 1,
     putEntry: (backupId, key, entry, stamp) =>
       transaction(async (c) => {
-        await touch(c, backupId, stamp);
+        if (!(await touch(c, backupId, stamp))) return false;
         await c.query({
           name: 'put-entry',
           text: `INSERT INTO entries (backup_id, key, id, data) VALUES ($1, $2, $3, $4)
                  ON CONFLICT (backup_id, key, id) DO UPDATE SET data = excluded.data`,
           values: [backupId, key, idKey(entry.id), JSON.stringify(entry)],
         });
+        return true;
       }),
     deleteEntry: (backupId, key, id, stamp) =>
       transaction(async (c) => {
-        await touch(c, backupId, stamp);
+        if (!(await touch(c, backupId, stamp))) return false;
         await c.query({
           name: 'delete-entry',
           text: 'DELETE FROM entries WHERE backup_id = $1 AND key = $2 AND id = $3',
           values: [backupId, key, idKey(id)],
         });
+        return true;
       }),
     async readLite(backupId): Promise<LiteContent> {
       // One statement, so the root and the newest entries come from one moment.

@@ -129,7 +129,7 @@ export function openSqliteStorage(dataDir: string): Storage {
   };
 
   const touch = (backupId: string, stamp: Stamp) =>
-    q.touchBackup.run(stamp.text, stamp.at, stamp.root ?? null, backupId);
+    q.touchBackup.run(stamp.text, stamp.at, stamp.root ?? null, backupId).changes === 1;
 
   const deleteUser = db.transaction((uid: string) => {
     q.deleteUserEntries.run(uid);
@@ -139,24 +139,28 @@ export function openSqliteStorage(dataDir: string): Storage {
   });
 
   const replaceList = db.transaction((backupId: string, key: ListKey, entries: Entry[], stamp: Stamp) => {
+    if (!touch(backupId, stamp)) return false;
     q.clearList.run(backupId, key);
     for (const entry of entries) q.putEntry.run(backupId, key, entry.id, JSON.stringify(entry));
-    touch(backupId, stamp);
+    return true;
   });
 
   const setUserRecord = db.transaction((backupId: string, user: JsonRecord, stamp: Stamp) => {
+    if (!touch(backupId, stamp)) return false;
     q.setUser.run(JSON.stringify(user), backupId);
-    touch(backupId, stamp);
+    return true;
   });
 
   const putEntry = db.transaction((backupId: string, key: ListKey, entry: Entry, stamp: Stamp) => {
+    if (!touch(backupId, stamp)) return false;
     q.putEntry.run(backupId, key, entry.id, JSON.stringify(entry));
-    touch(backupId, stamp);
+    return true;
   });
 
   const deleteEntry = db.transaction((backupId: string, key: ListKey, id: EntryId, stamp: Stamp) => {
+    if (!touch(backupId, stamp)) return false;
     q.deleteEntry.run(backupId, key, id);
-    touch(backupId, stamp);
+    return true;
   });
 
   const readLite = db.transaction((backupId: string): LiteContent => {

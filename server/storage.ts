@@ -100,12 +100,14 @@ export interface Storage {
   createBackup(backup: NewBackup): Promise<void>;
   findBackup(uid: string, backupId: string): Promise<BackupRow | undefined>;
   findBackupByDevice(uid: string, deviceId: string): Promise<BackupRow | undefined>;
+  // The writes to a backup answer false, and write nothing, when the backup is gone by then
+  // (its account deleted in the meantime).
   /** Replaces every entry of a list with the given ones (ids unique, see `uniqueEntries`). */
-  replaceList(backupId: string, key: ListKey, entries: Entry[], stamp: Stamp): Promise<void>;
-  setUserRecord(backupId: string, user: JsonRecord, stamp: Stamp): Promise<void>;
+  replaceList(backupId: string, key: ListKey, entries: Entry[], stamp: Stamp): Promise<boolean>;
+  setUserRecord(backupId: string, user: JsonRecord, stamp: Stamp): Promise<boolean>;
   /** Adds the entry, or replaces the one with its id in place. */
-  putEntry(backupId: string, key: ListKey, entry: Entry, stamp: Stamp): Promise<void>;
-  deleteEntry(backupId: string, key: ListKey, id: EntryId, stamp: Stamp): Promise<void>;
+  putEntry(backupId: string, key: ListKey, entry: Entry, stamp: Stamp): Promise<boolean>;
+  deleteEntry(backupId: string, key: ListKey, id: EntryId, stamp: Stamp): Promise<boolean>;
   readLite(backupId: string): Promise<LiteContent>;
   /** Every entry of the list, in stored order, as one JSON array text. */
   readListJson(backupId: string, key: ListKey): Promise<string>;
