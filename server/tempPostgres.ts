@@ -43,12 +43,17 @@ function freePort(): Promise<number> {
   });
 }
 
+/** A system tool, also when /usr/sbin is not on PATH. */
+function systemTool(name: string): string {
+  return ['/usr/sbin', '/sbin', '/usr/bin', '/bin'].map((dir) => join(dir, name)).find((path) => existsSync(path)) ?? name;
+}
+
 /** PostgreSQL refuses to run as root: then it runs as the system's postgres user, made when missing. */
 function serverUser(): { uid: number; gid: number; name: string } | undefined {
   if (process.getuid?.() !== 0) return undefined;
   const id = (flag: string, name: string) => spawnSync('id', [flag, name], { encoding: 'utf8' });
   if (id('-u', 'postgres').status !== 0) {
-    execFileSync('useradd', ['--system', '--no-create-home', '--shell', '/usr/sbin/nologin', 'postgres']);
+    execFileSync(systemTool('useradd'), ['--system', '--no-create-home', '--shell', '/usr/sbin/nologin', 'postgres']);
   }
   return { uid: Number(id('-u', 'postgres').stdout), gid: Number(id('-g', 'postgres').stdout), name: 'postgres' };
 }
@@ -63,16 +68,21 @@ export async function startTempPostgres(): Promise<TempPostgres> {
   const user = serverUser();
   if (user) chownSync(dir, user.uid, user.gid);
   const run = (tool: string, args: string[]) => {
-    const [cmd, all] = user ? ['runuser', ['-u', user.name, '--', join(bin, tool), ...args]] : [join(bin, tool), args];
+    const [cmd, all] = user ? [systemTool('runuser'), ['-u', user.name, '--', join(bin, tool), ...args]] : [join(bin, tool), args];
     const r = spawnSync(cmd, all, { encoding: 'utf8', cwd: dir });
-    if (r.status !== 0) throw new Error(`${tool} failed: ${r.stderr || r.stdout}`);
+    if (r.status !== 0) throw new Error(`${tool} failed: ${r.error?.message ?? (r.stderr || r.stdout)}`);
   };
 
-  run('initdb', ['-D', data, '-U', USER, '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
   const port = await freePort();
-  // Only loopback, no socket file; durability is not what these tests are about.
-  const options = `-p ${port} -c listen_addresses=127.0.0.1 -c unix_socket_directories= -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
-  run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', '-t', '30', 'start']);
+  try {
+    run('initdb', ['-D', data, '-U', USER, '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+    // Only loopback, no socket file; durability is not what these tests are about.
+    const options = `-p ${port} -c listen_addresses=127.0.0.1 -c unix_socket_directories= -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
+    run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', '-t', '30', 'start']);
+  } catch (err) {
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
 
   const base = `postgres://${USER}@127.0.0.1:${port}`;
   const admin = new pg.Pool({ connectionString: `${base}/postgres`, max: 2 });
