@@ -1,5 +1,6 @@
-// The backup service under load: a whole-key backup of ten years of fluid entries against
-// inserting the same rows into SQLite directly, and entry requests from 50 concurrent clients.
+// The backup service under load, on SQLite and on PostgreSQL in one run: a whole-key backup of ten
+// years of fluid entries against inserting the same rows directly, and entry requests from 50
+// concurrent clients against one instance and, on PostgreSQL, against two on one database.
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,13 +8,20 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { startTempPostgres } from '../server/tempPostgres';
+import { report } from './fixture';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const ENTRIES = 36_500;
 const RUNS = 5;
 const CLIENTS = 50;
-const REQUESTS_PER_CLIENT = 40;
+const REQUESTS_PER_CLIENT = 150;
+const LOAD_ROUNDS = 3;
+const SECRET = 'a signing key that both benchmark instances share';
+
+type Engine = 'sqlite' | 'postgres';
 
 /** Ten years of fluid entries, ten a day, deterministic. */
 function fluids(count: number) {
@@ -33,8 +41,8 @@ function fluids(count: number) {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
-/** Inserting the rows into an empty table of the service's layout in one transaction, and nothing else. */
-function directInsert(dir: string, rows: Array<{ id: string; data: string }>): number {
+/** Inserting the rows into an empty SQLite table of the service's layout in one transaction, and nothing else. */
+function directSqlite(dir: string, rows: Array<{ id: string; data: string }>): number {
   const db = new Database(join(dir, 'direct.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -55,11 +63,40 @@ function directInsert(dir: string, rows: Array<{ id: string; data: string }>): n
   return median(times);
 }
 
-/** The services as `npm start` runs them, in a process of their own so the clients here do not slow them. */
-async function spawnServices(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
+/** One multi-row INSERT of all the rows into an empty PostgreSQL table of the service's layout, in one transaction. */
+async function directPostgres(url: string, rows: Array<{ id: string; data: string }>): Promise<number> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const times: number[] = [];
+  const ids = rows.map((r) => JSON.stringify(r.id));
+  const data = rows.map((r) => r.data);
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      await client.query(`DROP TABLE IF EXISTS direct_entries;
+        CREATE TABLE direct_entries (seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY, backup_id TEXT NOT NULL, key TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL);
+        CREATE UNIQUE INDEX direct_entries_id ON direct_entries (backup_id, key, id);
+        CREATE INDEX direct_entries_order ON direct_entries (backup_id, key, seq);`);
+      const t = performance.now();
+      await client.query('BEGIN');
+      await client.query(
+        `INSERT INTO direct_entries (backup_id, key, id, data) SELECT $1, 'fluids', t.id, t.data FROM unnest($2::text[], $3::text[]) AS t(id, data)`,
+        [`b${i}`, ids, data],
+      );
+      await client.query('COMMIT');
+      times.push(performance.now() - t);
+    }
+    await client.query('DROP TABLE direct_entries');
+  } finally {
+    await client.end();
+  }
+  return median(times);
+}
+
+/** The services as `npm run serve` runs them, each in a process of its own so the clients here do not slow them. */
+async function spawnServices(env: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HALVEX_PORT: '0', HALVEX_HOST: '127.0.0.1', HALVEX_DATA_DIR: dataDir, HALVEX_LOG: '0', HALVEX_APP_DIR: '' },
+    env: { ...process.env, HALVEX_PORT: '0', HALVEX_HOST: '127.0.0.1', HALVEX_LOG: '0', HALVEX_APP_DIR: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
@@ -107,63 +144,108 @@ function request(agent: http.Agent, base: URL, method: string, path: string, bod
   });
 }
 
-export default async function run(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'halvex-bench-'));
-  const services = await spawnServices(join(dir, 'data'));
+interface Load {
+  perSecond: number;
+  p50: number;
+  p99: number;
+}
+
+/** Measures one engine: the key backup against the direct insert, and entry requests on one and on two instances. */
+async function measure(engine: Engine, env: Record<string, string>, direct: (rows: Array<{ id: string; data: string }>) => Promise<number>, instances: number) {
+  const services = await Promise.all(Array.from({ length: instances }, () => spawnServices(env)));
   const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
   try {
-    const base = new URL(services.url);
-    const call = (method: string, path: string, body: unknown, headers: Record<string, string> = {}) =>
+    const bases = services.map((s) => new URL(s.url));
+    const call = (base: URL, method: string, path: string, body: unknown, headers: Record<string, string> = {}) =>
       request(agent, base, method, path, body, headers);
-    const { idToken } = await call('POST', '/v1/account/signup', { email: 'bench@example.org', password: 'bench password' });
-    const auth = { authorization: `Bearer ${idToken}`, device_id: 'bench', timezone: '+0000', root_timestamp: '' };
-    const newBackup = async () =>
-      (await call('POST', '/v1/backup/init', { payload: { _schema_version: 1, device: { id: 'bench', model: 'Bench' }, user: {} } }, auth))
-        .backupId;
+    const { idToken } = await call(bases[0], 'POST', '/v1/account/signup', { email: 'bench@example.org', password: 'bench password' });
+    const auth = { authorization: `Bearer ${idToken}`, timezone: '+0000', root_timestamp: '' };
+    const newBackup = async (device: string) => {
+      const headers = { ...auth, device_id: device };
+      const { backupId } = await call(bases[0], 'POST', '/v1/backup/init', { payload: { _schema_version: 1, device: { id: device, model: 'Bench' }, user: {} } }, headers);
+      return { ...headers, backup_id: backupId };
+    };
 
     const entries = fluids(ENTRIES);
-    const direct = directInsert(dir, entries.map((e) => ({ id: e.id, data: JSON.stringify(e) })));
+    const directMs = await direct(entries.map((e) => ({ id: e.id, data: JSON.stringify(e) })));
     const served: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const headers = { ...auth, backup_id: await newBackup() };
+      const headers = await newBackup(`key-${i}`);
       const t = performance.now();
-      await call('POST', '/v1/backup/key', { key: 'fluids', payload: entries }, headers);
+      await call(bases[0], 'POST', '/v1/backup/key', { key: 'fluids', payload: entries }, headers);
       served.push(performance.now() - t);
     }
-    const ratio = median(served) / direct;
-    console.log(
-      `server: key backup of ${ENTRIES} fluid entries ${median(served).toFixed(1)} ms, direct SQLite insert ${direct.toFixed(1)} ms: ` +
-        `${ratio.toFixed(2)}x (target <= 3x) ${ratio <= 3 ? 'ok' : 'MISSED'}`,
+    report(
+      `server ${engine}: key backup of ${ENTRIES} fluid entries against one direct insert of the rows`,
+      median(served) / directMs,
+      3,
+      `${median(served).toFixed(1)} ms against ${directMs.toFixed(1)} ms`,
     );
 
-    // Each client adds, changes and deletes entries of its own, one request after another.
-    const headers = { ...auth, backup_id: await newBackup() };
-    const round = async (name: string, perClient: number) => {
+    // Each client is a device with a backup of its own, adding, changing and deleting its entries
+    // one request after another.
+    const devices = await Promise.all(Array.from({ length: CLIENTS }, (_, c) => newBackup(`device-${c}`)));
+    let round = 0;
+    const load = async (spread: number, perClient: number): Promise<Load> => {
+      round += 1;
       const latencies: number[] = [];
       const t0 = performance.now();
       await Promise.all(
-        Array.from({ length: CLIENTS }, async (_, c) => {
+        devices.map(async (headers, c) => {
+          const base = bases[c % spread];
           for (let i = 0; i < perClient; i++) {
-            const id = `${name}${c}-${Math.floor(i / 3)}`;
+            const id = `r${round}-${Math.floor(i / 3)}`;
             const method = ['POST', 'PUT', 'DELETE'][i % 3];
             const payload = method === 'DELETE' ? id : { ...entries[i], id, amount: i };
             const t = performance.now();
-            await call(method, '/v1/backup/entry', { key: 'fluids', payload }, headers);
+            await call(base, method, '/v1/backup/entry', { key: 'fluids', payload }, headers);
             latencies.push(performance.now() - t);
           }
         }),
       );
-      return { latencies: latencies.sort((a, b) => a - b), seconds: (performance.now() - t0) / 1000 };
+      const seconds = (performance.now() - t0) / 1000;
+      latencies.sort((a, b) => a - b);
+      return { perSecond: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
     };
-    await round('warm', 6);
-    const { latencies, seconds } = await round('c', REQUESTS_PER_CLIENT);
-    console.log(
-      `server: ${latencies.length} entry requests from ${CLIENTS} concurrent clients: p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
-        `p99 ${percentile(latencies, 99).toFixed(1)} ms, ${(latencies.length / seconds).toFixed(0)} requests/s`,
+    await load(instances, 12);
+    // One and two instances in turns, so a change in the machine's load weighs on both alike.
+    const runs: Load[][] = Array.from({ length: instances }, () => []);
+    for (let r = 0; r < LOAD_ROUNDS; r++) for (let n = 1; n <= instances; n++) runs[n - 1].push(await load(n, REQUESTS_PER_CLIENT));
+    const summary = runs.map((list) => ({
+      perSecond: median(list.map((l) => l.perSecond)),
+      p50: median(list.map((l) => l.p50)),
+      p99: median(list.map((l) => l.p99)),
+    }));
+    summary.forEach((s, i) =>
+      console.log(
+        `server ${engine}: entry requests from ${CLIENTS} concurrent clients on ${i + 1} instance${i ? 's' : ''}: ` +
+          `${s.perSecond.toFixed(0)} requests/s, p50 ${s.p50.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms`,
+      ),
     );
+    if (instances > 1) {
+      const scale = summary[1].perSecond / summary[0].perSecond;
+      console.log(
+        `server ${engine}: entry requests per second, two instances against one: ${scale.toFixed(2)}× (target ≥ 1.6×) ${scale >= 1.6 ? 'ok' : 'MISSED'}` +
+          `  [p99 under that load ${summary[1].p99.toFixed(1)} ms]`,
+      );
+    }
   } finally {
     agent.destroy();
-    await services.stop();
+    await Promise.all(services.map((s) => s.stop()));
+  }
+}
+
+export default async function run(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'halvex-bench-'));
+  const postgres = await startTempPostgres();
+  try {
+    await measure('sqlite', { HALVEX_DATA_DIR: join(dir, 'data') }, async (rows) => directSqlite(dir, rows), 1);
+    const url = await postgres.createDatabase();
+    // A throw-away server without fsync, as in the tests: the figures compare the services with the
+    // database itself, not the disk.
+    await measure('postgres', { HALVEX_DATABASE_URL: url, HALVEX_TOKEN_SECRET: SECRET, HALVEX_DATA_DIR: join(dir, 'pg') }, (rows) => directPostgres(url, rows), 2);
+  } finally {
+    await postgres.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

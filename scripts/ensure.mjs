@@ -1,6 +1,7 @@
-// Installs what a fresh clone is missing: the npm packages and, for the browser tests, Debian's Chromium.
+// Installs what a fresh clone is missing: the npm packages, Debian's Chromium for the browser tests
+// and Debian's PostgreSQL for the services' tests.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -31,6 +32,20 @@ export function ensureChromium() {
     return;
   }
   console.error('Chromium is missing: install it (sudo apt-get install chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+// The services' tests start their own PostgreSQL server from Debian's package.
+export function ensurePostgres() {
+  if (onPath('initdb')) return;
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian) && readdirSync(debian).some((v) => existsSync(join(debian, v, 'bin', 'initdb')))) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    run('apt-get update -qq');
+    run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql');
+    return;
+  }
+  console.error('PostgreSQL is missing: install it (sudo apt-get install postgresql) for the services\' tests.');
   process.exit(1);
 }
 

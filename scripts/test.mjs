@@ -2,11 +2,12 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensurePackages, readJson } from './ensure.mjs';
+import { ensureChromium, ensurePackages, ensurePostgres, readJson } from './ensure.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 ensurePackages();
 ensureChromium();
+ensurePostgres();
 
 const out = join(root, '.e2e-out');
 mkdirSync(out, { recursive: true });

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, type ServiceContext } from './context';
-import { HttpError, badRequest } from './errors';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
-import type { UserRow } from './storage';
-import { hashToken, newRefreshToken } from './tokens';
+import { authenticate, type ServiceContext } from './context.js';
+import { HttpError, badRequest } from './errors.js';
+import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
+import type { UserRow } from './storage.js';
+import { hashToken, newRefreshToken } from './tokens.js';
 
 const ACCOUNT_BODY_LIMIT = 16 * 1024;
 const MAX_PASSWORD_LENGTH = 1024;
@@ -44,17 +44,21 @@ export function accountRoutes(ctx: ServiceContext) {
   const { storage, tokens } = ctx;
 
   // Both limits count every attempt; a successful sign-in forgives its address.
-  function limit(request: FastifyRequest, email: string) {
+  async function limit(request: FastifyRequest, email: string) {
     const now = ctx.now();
-    const wait = Math.max(ctx.perClient.take(`client:${request.ip}`, now), email ? ctx.perAddress.take(`address:${email}`, now) : 0);
+    const [client, address] = await Promise.all([
+      ctx.perClient.take(`client:${request.ip}`, now),
+      email ? ctx.perAddress.take(`address:${email}`, now) : 0,
+    ]);
+    const wait = Math.max(client, address);
     if (wait) throw tooMany(wait);
   }
 
   async function openSession(user: UserRow): Promise<SessionAnswer> {
     const now = ctx.now();
     const refreshToken = newRefreshToken();
-    storage.recordSignIn(user.uid, now);
-    storage.addSession({ tokenHash: hashToken(refreshToken), uid: user.uid, signedInAt: now, lastUsedAt: now });
+    await storage.recordSignIn(user.uid, now);
+    await storage.addSession({ tokenHash: hashToken(refreshToken), uid: user.uid, signedInAt: now, lastUsedAt: now });
     const { idToken, expiresIn } = await tokens.issue(
       { uid: user.uid, email: user.email, auth_time: Math.floor(now / 1000) },
       now,
@@ -68,7 +72,7 @@ export function accountRoutes(ctx: ServiceContext) {
 
     app.post('/v1/account/signup', opts, async (request, reply) => {
       const { email, password } = credentials(request);
-      limit(request, email);
+      await limit(request, email);
       if (email.length > 254 || !EMAIL.test(email)) throw badRequest('auth/invalid-email', 'Enter a valid e-mail address.');
       if ([...password].length < ctx.minPasswordLength) {
         throw badRequest('auth/weak-password', `Use a password of at least ${ctx.minPasswordLength} characters.`);
@@ -78,7 +82,7 @@ export function accountRoutes(ctx: ServiceContext) {
       }
       const taken = () =>
         new HttpError(409, 'auth/email-already-in-use', 'An account with this e-mail address already exists. Sign in instead.');
-      if (storage.findUserByEmail(email)) throw taken();
+      if (await storage.findUserByEmail(email)) throw taken();
       const now = ctx.now();
       const user: UserRow = {
         uid: randomBytes(21).toString('base64url'),
@@ -88,21 +92,21 @@ export function accountRoutes(ctx: ServiceContext) {
         lastSignInAt: now,
       };
       // Two sign-ups of one address can race past the check above; the database decides.
-      if (!storage.createUser(user)) throw taken();
+      if (!(await storage.createUser(user))) throw taken();
       reply.code(201);
       return openSession(user);
     });
 
     app.post('/v1/account/signin', opts, async (request) => {
       const { email, password } = credentials(request);
-      limit(request, email);
-      const user = email ? storage.findUserByEmail(email) : undefined;
+      await limit(request, email);
+      const user = email ? await storage.findUserByEmail(email) : undefined;
       // An unknown address costs the same hash as a wrong password, and gets the same answer.
       const ok = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()));
       if (!user || !ok) {
         throw new HttpError(401, 'auth/invalid-credential', 'The e-mail address or the password is not correct.');
       }
-      ctx.perAddress.forget(`address:${email}`);
+      await ctx.perAddress.forget(`address:${email}`);
       return openSession(user);
     });
 
@@ -111,13 +115,13 @@ export function accountRoutes(ctx: ServiceContext) {
       if (typeof refreshToken !== 'string' || !refreshToken) throw badRequest('invalid-body', 'A refresh token is required.');
       const now = ctx.now();
       const hash = hashToken(refreshToken);
-      const session = storage.findSession(hash);
-      const user = session && storage.findUser(session.uid);
+      const session = await storage.findSession(hash);
+      const user = session && (await storage.findUser(session.uid));
       if (!session || !user || now - session.lastUsedAt > ctx.sessionIdleMs) {
-        if (session) storage.deleteSession(hash);
+        if (session) await storage.deleteSession(hash);
         throw new HttpError(401, 'auth/invalid-refresh-token', 'Your sign-in has ended. Please sign in again.');
       }
-      storage.touchSession(hash, now);
+      await storage.touchSession(hash, now);
       const { idToken, expiresIn } = await tokens.issue(
         { uid: user.uid, email: user.email, auth_time: Math.floor(session.signedInAt / 1000) },
         now,
@@ -128,16 +132,17 @@ export function accountRoutes(ctx: ServiceContext) {
     app.post('/v1/account/signout', opts, async (request) => {
       const { refreshToken } = bodyOf(request);
       if (typeof refreshToken !== 'string' || !refreshToken) throw badRequest('invalid-body', 'A refresh token is required.');
-      storage.deleteSession(hashToken(refreshToken));
+      await storage.deleteSession(hashToken(refreshToken));
       return {};
     });
 
     app.delete('/v1/account', opts, async (request) => {
       const { claims } = await authenticate(ctx, request);
-      if (ctx.now() - claims.auth_time * 1000 > ctx.recentLoginMs) {
+      // auth_time is in whole seconds, so the moment now is too: the window is never cut short.
+      if (Math.floor(ctx.now() / 1000) - claims.auth_time > ctx.recentLoginSeconds) {
         throw new HttpError(403, 'auth/requires-recent-login', 'Please sign in again to confirm the deletion of your account.');
       }
-      storage.deleteUser(claims.uid);
+      await storage.deleteUser(claims.uid);
       return {};
     });
   };

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authenticate, type Caller, type ServiceContext } from './context';
-import { HttpError, badRequest } from './errors';
+import { authenticate, type Caller, type ServiceContext } from './context.js';
+import { HttpError, badRequest } from './errors.js';
 import {
   LIST_KEYS,
   isListKey,
@@ -11,7 +11,8 @@ import {
   type JsonRecord,
   type ListKey,
   type Stamp,
-} from './storage';
+  uniqueEntries,
+} from './storage.js';
 
 const ENTRY_BODY_LIMIT = 1024 * 1024;
 const MAX_ID_LENGTH = 200;
@@ -32,9 +33,14 @@ const describe = (b: BackupRow): BackupDescriptor => ({
   _updated: b.updated,
 });
 
-function header(request: FastifyRequest, name: string): string {
+function rawHeader(request: FastifyRequest, name: string): string {
   const value = request.headers[name];
-  const text = (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+}
+
+/** A header's text; one longer than any value the app sends counts as not sent. */
+function header(request: FastifyRequest, name: string): string {
+  const text = rawHeader(request, name);
   return text.length <= MAX_HEADER_LENGTH ? text : '';
 }
 
@@ -90,23 +96,42 @@ export function backupRoutes(ctx: ServiceContext) {
     return { at, text: localStamp(at, header(request, 'timezone')), root: header(request, 'root_timestamp') || undefined };
   }
 
+  /** A backup found a moment ago may be gone by the write (its account deleted meanwhile). */
+  function written(done: boolean) {
+    if (!done) throw noSuchBackup();
+  }
+
+  const noSuchBackup = () => new HttpError(404, 'backup/not-found', 'There is no such backup.');
+
+  /**
+   * The backup that the `backup_id` header names, undefined when it names none. A named backup
+   * that does not exist is refused, however long the name: never another backup in its place.
+   */
+  async function named(request: FastifyRequest, caller: Caller): Promise<BackupRow | undefined> {
+    const backupId = rawHeader(request, 'backup_id');
+    if (!backupId) return undefined;
+    if (backupId.length > MAX_HEADER_LENGTH) throw noSuchBackup();
+    return found(await storage.findBackup(caller.user.uid, backupId));
+  }
+
   /** The backup a device writes to: its `backup_id`, else the backup of its `device_id`. */
-  function target(request: FastifyRequest, caller: Caller): BackupRow {
-    const backupId = header(request, 'backup_id');
-    if (backupId) return found(storage.findBackup(caller.user.uid, backupId));
+  async function target(request: FastifyRequest, caller: Caller): Promise<BackupRow> {
+    const backup = await named(request, caller);
+    if (backup) return backup;
     const deviceId = header(request, 'device_id');
-    const own = deviceId ? storage.findBackupByDevice(caller.user.uid, deviceId) : undefined;
+    const own = deviceId ? await storage.findBackupByDevice(caller.user.uid, deviceId) : undefined;
     if (!own) throw new HttpError(404, 'backup/not-found', 'This device has no backup yet.');
     return own;
   }
 
   /** The backup a restore reads: the one named in the path, else the device's (by header), else none. */
-  function source(request: FastifyRequest, caller: Caller, pathId: string | undefined): BackupRow | undefined {
+  async function source(request: FastifyRequest, caller: Caller, pathId: string | undefined): Promise<BackupRow | undefined> {
     const uid = caller.user.uid;
-    if (pathId) return found(storage.findBackup(uid, pathId));
-    const backupId = header(request, 'backup_id');
+    if (pathId) return found(await storage.findBackup(uid, pathId));
+    const backup = await named(request, caller);
+    if (backup) return backup;
     const deviceId = header(request, 'device_id');
-    return (backupId ? storage.findBackup(uid, backupId) : undefined) ?? (deviceId ? storage.findBackupByDevice(uid, deviceId) : undefined);
+    return deviceId ? storage.findBackupByDevice(uid, deviceId) : undefined;
   }
 
   return async function register(app: FastifyInstance) {
@@ -117,7 +142,7 @@ export function backupRoutes(ctx: ServiceContext) {
     });
     const callerOf = (request: FastifyRequest) => callers.get(request)!;
 
-    app.get('/v1/backup/list', async (request) => storage.listBackups(callerOf(request).user.uid).map(describe));
+    app.get('/v1/backup/list', async (request) => (await storage.listBackups(callerOf(request).user.uid)).map(describe));
 
     app.post('/v1/backup/init', { bodyLimit: ENTRY_BODY_LIMIT }, async (request, reply) => {
       const { payload } = bodyOf(request);
@@ -139,7 +164,7 @@ export function backupRoutes(ctx: ServiceContext) {
         device: device ?? null,
         user: user ?? null,
       };
-      storage.createBackup(backup);
+      await storage.createBackup(backup);
       reply.code(201);
       return describe(backup);
     });
@@ -148,17 +173,17 @@ export function backupRoutes(ctx: ServiceContext) {
       const { key, payload } = bodyOf(request);
       if (key === 'user') {
         if (!isRecord(payload)) throw badRequest('backup/invalid-payload', 'The payload of "user" must be the user record.');
-        const backup = target(request, callerOf(request));
+        const backup = await target(request, callerOf(request));
         const stamp = stampOf(request);
-        storage.setUserRecord(backup.backupId, payload, stamp);
+        written(await storage.setUserRecord(backup.backupId, payload, stamp));
         return { key, _updated: stamp.text };
       }
       if (!isListKey(key)) throw unknownKey(key, [...LIST_KEYS, 'user']);
       if (!Array.isArray(payload)) throw badRequest('backup/invalid-payload', `The payload of "${key}" must be a list of entries.`);
-      const entries = payload.map((entry, i) => entryOf(key, entry, `Entry ${i + 1}`));
-      const backup = target(request, callerOf(request));
+      const entries = uniqueEntries(payload.map((entry, i) => entryOf(key, entry, `Entry ${i + 1}`)));
+      const backup = await target(request, callerOf(request));
       const stamp = stampOf(request);
-      storage.replaceList(backup.backupId, key, entries, stamp);
+      written(await storage.replaceList(backup.backupId, key, entries, stamp));
       return { key, count: entries.length, _updated: stamp.text };
     });
 
@@ -171,9 +196,9 @@ export function backupRoutes(ctx: ServiceContext) {
           const { key: k, payload } = bodyOf(request);
           const key = listKeyOf(k);
           const entry = entryOf(key, payload);
-          const backup = target(request, callerOf(request));
+          const backup = await target(request, callerOf(request));
           const stamp = stampOf(request);
-          storage.putEntry(backup.backupId, key, entry, stamp);
+          written(await storage.putEntry(backup.backupId, key, entry, stamp));
           return { key, id: entry.id, _updated: stamp.text };
         },
       });
@@ -183,16 +208,16 @@ export function backupRoutes(ctx: ServiceContext) {
       const { key: k, payload } = bodyOf(request);
       const key = listKeyOf(k);
       if (!isEntryId(payload)) throw badRequest('backup/missing-id', `The payload must be the id of the "${key}" entry to delete.`);
-      const backup = target(request, callerOf(request));
+      const backup = await target(request, callerOf(request));
       const stamp = stampOf(request);
-      storage.deleteEntry(backup.backupId, key, payload, stamp);
+      written(await storage.deleteEntry(backup.backupId, key, payload, stamp));
       return { key, id: payload, _updated: stamp.text };
     });
 
     const lite = async (request: FastifyRequest<{ Params: { backupId?: string } }>) => {
-      const backup = source(request, callerOf(request), request.params.backupId);
+      const backup = await source(request, callerOf(request), request.params.backupId);
       if (!backup) return {};
-      const content = storage.readLite(backup.backupId);
+      const content = await storage.readLite(backup.backupId);
       // The root version keeps the app from treating the answer as a pre-version document, and
       // `local` carries only its version and the backup id, so merging it changes nothing local.
       const answer: JsonRecord = {
@@ -208,7 +233,7 @@ export function backupRoutes(ctx: ServiceContext) {
 
     const key = async (request: FastifyRequest<{ Params: { key: string; backupId?: string } }>, reply: FastifyReply) => {
       const listKey = listKeyOf(request.params.key);
-      const backup = source(request, callerOf(request), request.params.backupId);
+      const backup = await source(request, callerOf(request), request.params.backupId);
       reply.type('application/json; charset=utf-8');
       return backup ? storage.readListJson(backup.backupId, listKey) : '[]';
     };

@@ -1,16 +1,16 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from './errors';
-import { RateLimiter } from './rateLimit';
-import type { Storage, UserRow } from './storage';
-import type { IdClaims, TokenIssuer } from './tokens';
+import { HttpError } from './errors.js';
+import { RateLimiter } from './rateLimit.js';
+import type { Storage, UserRow } from './storage.js';
+import type { IdClaims, TokenIssuer } from './tokens.js';
 
 /** What the routes of both services share. */
 export interface ServiceContext {
   storage: Storage;
   tokens: TokenIssuer;
   now: () => number;
-  /** How long after a sign-in the account may still be deleted without signing in again. */
-  recentLoginMs: number;
+  /** Whole seconds after a sign-in in which the account may still be deleted without signing in again. */
+  recentLoginSeconds: number;
   /** A session unused for this long needs a new sign-in. */
   sessionIdleMs: number;
   minPasswordLength: number;
@@ -28,7 +28,7 @@ export interface Caller {
 /** The signed-in caller of a request; refuses a missing, bad or expired token and a deleted account. */
 export async function authenticate(ctx: ServiceContext, request: FastifyRequest): Promise<Caller> {
   const claims = await ctx.tokens.verify(request.headers.authorization, ctx.now());
-  const user = ctx.storage.findUser(claims.uid);
+  const user = await ctx.storage.findUser(claims.uid);
   if (!user) throw new HttpError(401, 'auth/user-not-found', 'This account no longer exists. Please sign in again.');
   return { claims, user };
 }

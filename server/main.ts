@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { serveApp } from './appServer';
-import { DEFAULTS, DEFAULT_ORIGINS, createServices, type ServiceSettings } from './services';
+import { serveApp } from './appServer.js';
+import { DEFAULTS, DEFAULT_ORIGINS, createServices, type ServiceSettings } from './services.js';
 
 export interface StartOptions extends Omit<ServiceSettings, 'dataDir'> {
   port?: number;
@@ -10,6 +10,8 @@ export interface StartOptions extends Omit<ServiceSettings, 'dataDir'> {
   /** Also serve the built app from this folder. */
   appDir?: string;
   appPort?: number;
+  /** Addresses the served app may call besides its own origin (the services'); loopback by default. */
+  appConnectSources?: string[];
 }
 
 export interface RunningServices {
@@ -28,7 +30,7 @@ export async function startServices(options: StartOptions): Promise<RunningServi
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : options.port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  const appServer = options.appDir ? await serveApp(options.appDir, options.appPort ?? 5173, host).catch(async (err) => {
+  const appServer = options.appDir ? await serveApp(options.appDir, options.appPort ?? 5173, host, { connectSources: options.appConnectSources }).catch(async (err) => {
     await app.close();
     throw err;
   }) : undefined;
@@ -42,11 +44,24 @@ export async function startServices(options: StartOptions): Promise<RunningServi
   };
 }
 
+function readDatabaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const url = env.HALVEX_DATABASE_URL?.trim();
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('HALVEX_DATABASE_URL must be a postgres:// address.');
+  return url;
+}
+
 function readNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
   const text = env[name];
   if (text === undefined || text === '') return undefined;
   const value = Number(text);
   if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number, not "${text}".`);
+  return value;
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const value = readNumber(env, name);
+  if (value !== undefined && (!Number.isInteger(value) || value < 1)) throw new Error(`${name} must be a whole number of at least 1.`);
   return value;
 }
 
@@ -59,9 +74,12 @@ export function settingsFromEnv(env = process.env): StartOptions {
     port: number('HALVEX_PORT') ?? 8787,
     host: env.HALVEX_HOST || '127.0.0.1',
     dataDir: resolve(env.HALVEX_DATA_DIR || './data'),
+    databaseUrl: readDatabaseUrl(env),
+    poolSize: wholeNumber(env, 'HALVEX_DATABASE_POOL'),
     allowedOrigins: list(env.HALVEX_ALLOWED_ORIGINS) ?? DEFAULT_ORIGINS,
     appDir: env.HALVEX_APP_DIR || undefined,
     appPort: number('HALVEX_APP_PORT') ?? 5173,
+    appConnectSources: (env.HALVEX_APP_CONNECT_SRC || undefined)?.split(/[\s,]+/).filter(Boolean),
     tokenSecret: env.HALVEX_TOKEN_SECRET || undefined,
     idTokenTtlSeconds: number('HALVEX_ID_TOKEN_TTL'),
     recentLoginSeconds: number('HALVEX_RECENT_LOGIN'),
@@ -76,6 +94,9 @@ export function settingsFromEnv(env = process.env): StartOptions {
   };
 }
 
+// A stop lets the requests under way finish; one that hangs must not keep the process forever.
+const STOP_DEADLINE_MS = 30_000;
+
 async function main() {
   const services = await startServices(settingsFromEnv());
   console.log(`Halvex services (account and backup) at ${services.url}`);
@@ -85,7 +106,17 @@ async function main() {
     process.on(signal, () => {
       if (closing) return;
       closing = true;
-      services.close().then(() => process.exit(0), () => process.exit(1));
+      setTimeout(() => {
+        console.error('The requests under way did not finish in time; stopping anyway.');
+        process.exit(1);
+      }, STOP_DEADLINE_MS).unref();
+      services.close().then(
+        () => process.exit(0),
+        (err) => {
+          console.error(err instanceof Error ? err.message : err);
+          process.exit(1);
+        },
+      );
     });
   }
 }

@@ -1,89 +1,14 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { localStamp } from './backupRoutes';
-import { startServices, type StartOptions } from './main';
-import { DATABASE_FILE } from './sqliteStorage';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { localStamp } from './backupRoutes.js';
+import type { StartOptions } from './main.js';
+import { openPostgresStorage } from './postgresStorage.js';
+import { openSqliteStorage } from './sqliteStorage.js';
+import type { Storage } from './storage.js';
+import { ENGINES, fluid, start as startOn, useEngine } from './testHarness.js';
 
-interface Answer {
-  status: number;
-  body: any;
-  headers: Headers;
-}
-
-const running: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  while (running.length) await running.pop()!();
-});
-
-/** Services on a random loopback port with a fresh data folder and a clock the test moves. */
-async function start(options: Partial<StartOptions> = {}) {
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'halvex-services-'));
-  const clock = { now: Date.parse('2031-03-04T17:05:09Z') };
-  let services = await startServices({ port: 0, dataDir, now: () => clock.now, ...options });
-  let open = true;
-  running.push(async () => {
-    if (open) await services.close();
-    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  async function api(
-    method: string,
-    path: string,
-    opts: { token?: string | null; body?: unknown; raw?: string; headers?: Record<string, string> } = {},
-  ): Promise<Answer> {
-    const headers: Record<string, string> = { ...opts.headers };
-    if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
-    let body: string | undefined = opts.raw;
-    if (opts.body !== undefined) body = JSON.stringify(opts.body);
-    if (body !== undefined) headers['content-type'] ??= 'application/json';
-    const res = await fetch(services.url + path, { method, headers, body });
-    const text = await res.text();
-    return { status: res.status, body: text ? JSON.parse(text) : undefined, headers: res.headers };
-  }
-
-  async function signUp(email = 'pat@example.org', password = 'correct horse') {
-    const res = await api('POST', '/v1/account/signup', { body: { email, password } });
-    expect(res.status).toBe(201);
-    return res.body as { uid: string; email: string; idToken: string; refreshToken: string; expiresIn: number };
-  }
-
-  /** A signed-up account with one device backup, and the headers that device sends. */
-  async function device(email?: string, deviceId = 'device-a') {
-    const account = await signUp(email);
-    const init = await api('POST', '/v1/backup/init', {
-      token: account.idToken,
-      headers: { device_id: deviceId, backup_id: '', timezone: '-0500' },
-      body: { payload: { _schema_version: 1, _updated: '', device: { id: deviceId, model: 'Pixel 9' }, user: { id: '', dailyFluidLimit: 1000 } } },
-    });
-    expect(init.status).toBe(201);
-    const headers = { device_id: deviceId, backup_id: init.body.backupId as string, timezone: '-0500', root_timestamp: '' };
-    return { account, token: account.idToken, backupId: init.body.backupId as string, headers };
-  }
-
-  return {
-    api,
-    signUp,
-    device,
-    clock,
-    dataDir,
-    get url() {
-      return services.url;
-    },
-    async restart() {
-      await services.close();
-      services = await startServices({ port: 0, dataDir, now: () => clock.now, ...options });
-    },
-    async stop() {
-      open = false;
-      await services.close();
-    },
-  };
-}
-
-const fluid = (id: string, amount: number) => ({ _schema_version: 2, _updated: '', id, time: 1_600_000_000_000, amount, notes: '' });
+describe.each(ENGINES)('on %s', (engine) => {
+const harness = useEngine(engine);
+const start = (options: Partial<StartOptions> = {}) => startOn(harness, options);
 
 describe('backup service', () => {
   it('answers the whole backup and restore round trip of a device', async () => {
@@ -166,13 +91,94 @@ describe('backup service', () => {
       const res = await s.api(method, path, { ...asB, body });
       expect([res.status, res.body.code], `${method} ${path}`).toEqual([404, 'backup/not-found']);
     }
-    // Without a usable backup id, B's restore looks only among B's own backups.
-    const foreignDevice = { ...b.headers, backup_id: a.backupId, device_id: 'device-a' };
+    // A's backup id in B's headers names no backup of B's; without it, B's restore looks only
+    // among B's own backups, even for A's device id.
+    for (const path of ['/v1/restore/lite', '/v1/restore/key/fluids/']) {
+      const named = await s.api('GET', path, { token: b.token, headers: { ...b.headers, backup_id: a.backupId } });
+      expect([named.status, named.body.code], path).toEqual([404, 'backup/not-found']);
+    }
+    const foreignDevice = { ...b.headers, backup_id: '', device_id: 'device-a' };
     expect((await s.api('GET', '/v1/restore/lite', { token: b.token, headers: foreignDevice })).body).toEqual({});
     expect((await s.api('GET', '/v1/restore/key/fluids/', { token: b.token, headers: foreignDevice })).body).toEqual([]);
 
     expect((await s.api('GET', '/v1/restore/key/fluids/', { token: a.token, headers: a.headers })).body).toEqual([fluid('aaaa0001', 100)]);
     expect((await s.api('GET', '/v1/restore/lite', { token: a.token, headers: a.headers })).body.user).toEqual({ id: '', dailyFluidLimit: 1000 });
+  });
+
+  it.each([
+    ['an unknown id', 'no-such-backup'],
+    ['an id just over the header limit', 'b'.repeat(201)],
+    ['an id of 5000 characters', 'b'.repeat(5000)],
+  ])('refuses a backup_id that names no backup (%s) and changes nothing', async (_, backupId) => {
+    const s = await start();
+    const d = await s.device();
+    const stored = [fluid('aaaa0001', 100)];
+    await s.api('POST', '/v1/backup/key', { token: d.token, headers: d.headers, body: { key: 'fluids', payload: stored } });
+    const listed = (await s.api('GET', '/v1/backup/list', { token: d.token })).body;
+    s.clock.now += 60_000;
+    // device_id still names the device's own backup: it must not be written in the named one's place.
+    const headers = { ...d.headers, backup_id: backupId };
+    for (const [method, path, body] of [
+      ['POST', '/v1/backup/key', { key: 'fluids', payload: [] }],
+      ['POST', '/v1/backup/key', { key: 'user', payload: { id: 'changed' } }],
+      ['POST', '/v1/backup/entry', { key: 'fluids', payload: fluid('aaaa0002', 1) }],
+      ['PUT', '/v1/backup/entry', { key: 'fluids', payload: fluid('aaaa0001', 1) }],
+      ['DELETE', '/v1/backup/entry', { key: 'fluids', payload: 'aaaa0001' }],
+      ['GET', '/v1/restore/lite'],
+      ['GET', '/v1/restore/key/fluids/'],
+    ] as const) {
+      const res = await s.api(method, path, { token: d.token, headers, body });
+      expect([res.status, res.body.code], `${method} ${path}`).toEqual([404, 'backup/not-found']);
+    }
+    expect((await s.api('GET', '/v1/restore/key/fluids/', { token: d.token, headers: d.headers })).body).toEqual(stored);
+    expect((await s.api('GET', '/v1/restore/lite', { token: d.token, headers: d.headers })).body.user).toEqual({ id: '', dailyFluidLimit: 1000 });
+    expect((await s.api('GET', '/v1/backup/list', { token: d.token })).body).toEqual(listed);
+  });
+
+  it('answers /healthz while the database answers, with the security headers of a JSON service', async () => {
+    const s = await start();
+    const health = await s.api('GET', '/healthz');
+    expect([health.status, health.body]).toEqual([200, { status: 'ok' }]);
+    for (const res of [health, await s.api('GET', '/v1/backup/list')]) {
+      expect(res.headers.get('content-security-policy')).toBe("default-src 'none';frame-ancestors 'none'");
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    }
+  });
+
+  it('finishes the requests under way when it stops, and takes no new ones', async () => {
+    const db = await harness.fresh();
+    onTestFinished(() => db.remove());
+    const real = db.options.databaseUrl ? await openPostgresStorage(db.options.databaseUrl) : openSqliteStorage(db.options.dataDir!);
+    let arrived!: () => void;
+    let release!: () => void;
+    const arrival = new Promise<void>((ok) => (arrived = ok));
+    const gate = new Promise<void>((ok) => (release = ok));
+    const storage: Storage = {
+      ...real,
+      async putEntry(...args) {
+        arrived();
+        await gate;
+        return real.putEntry(...args);
+      },
+    };
+    const s = await startOn(db, { storage });
+    const d = await s.device();
+    const underWay = s.api('POST', '/v1/backup/entry', { token: d.token, headers: d.headers, body: { key: 'fluids', payload: fluid('aaaa0001', 1) } });
+    await arrival;
+    const stopped = s.stop();
+    let late: number | string = 200;
+    for (let i = 0; i < 200 && late === 200; i++) {
+      late = await s.api('GET', '/healthz').then((r) => r.status, () => 'refused');
+      await new Promise((ok) => setTimeout(ok, 5));
+    }
+    expect([503, 'refused']).toContain(late);
+    release();
+    expect((await underWay).status).toBe(200);
+    await stopped;
+
+    const again = await startOn(db);
+    expect((await again.api('GET', '/v1/restore/key/fluids/', { token: d.token, headers: d.headers })).body).toEqual([fluid('aaaa0001', 1)]);
   });
 
   it('refuses missing, tampered, foreign and expired tokens', async () => {
@@ -344,6 +350,22 @@ describe('account service', () => {
     expect((await attempt('a@example.org')).status).toBe(401);
   });
 
+  // Tokens carry the sign-in time in whole seconds, so the window is counted in whole seconds too.
+  it.each([
+    ['signed in late in a second, deleting just inside the window', 900, 119_500, 200],
+    ['deleting exactly at the end of the window', 0, 120_000, 200],
+    ['deleting a moment after the window', 900, 120_100, 403],
+    ['deleting a second after the window', 0, 121_000, 403],
+  ])('recent sign-in of 120 s: %s', async (_, signInMs, elapsedMs, status) => {
+    const s = await start({ recentLoginSeconds: 120 });
+    await s.signUp();
+    s.clock.now += signInMs;
+    const signIn = await s.api('POST', '/v1/account/signin', { body: { email: 'pat@example.org', password: 'correct horse' } });
+    s.clock.now += elapsedMs;
+    const res = await s.api('DELETE', '/v1/account', { token: signIn.body.idToken });
+    expect(res.status).toBe(status);
+  });
+
   it('deletes an account with every backup only after a recent sign-in', async () => {
     const s = await start({ recentLoginSeconds: 120 });
     const d = await s.device('pat@example.org');
@@ -370,14 +392,13 @@ describe('account service', () => {
     expect((await s.api('POST', '/v1/account/signin', { body: { email: 'pat@example.org', password: 'correct horse' } })).status).toBe(401);
 
     await s.stop();
-    const db = new Database(join(s.dataDir, DATABASE_FILE), { readonly: true });
-    const count = (sql: string) => (db.prepare(sql).pluck().get(d.account.uid) as number);
-    expect(count('SELECT count(*) FROM backups WHERE uid = ?')).toBe(0);
-    expect(count('SELECT count(*) FROM sessions WHERE uid = ?')).toBe(0);
-    expect(db.prepare('SELECT count(*) FROM entries').pluck().get()).toBe(1);
-    expect(db.prepare('SELECT count(*) FROM backups').pluck().get()).toBe(1);
-    db.close();
+    expect(await s.db.count('SELECT count(*) FROM backups WHERE uid = ?', d.account.uid)).toBe(0);
+    expect(await s.db.count('SELECT count(*) FROM sessions WHERE uid = ?', d.account.uid)).toBe(0);
+    expect(await s.db.count('SELECT count(*) FROM entries')).toBe(1);
+    expect(await s.db.count('SELECT count(*) FROM backups')).toBe(1);
   });
+});
+
 });
 
 describe('localStamp', () => {

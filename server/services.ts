@@ -1,17 +1,24 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { accountRoutes } from './accountRoutes';
-import { backupRoutes } from './backupRoutes';
-import type { ServiceContext } from './context';
-import { HttpError } from './errors';
-import { RateLimiter, type RateLimit } from './rateLimit';
-import { openSqliteStorage } from './sqliteStorage';
-import type { Storage } from './storage';
-import { createTokenIssuer, loadSigningKey } from './tokens';
+import { accountRoutes } from './accountRoutes.js';
+import { backupRoutes } from './backupRoutes.js';
+import type { ServiceContext } from './context.js';
+import { HttpError } from './errors.js';
+import { RateLimiter, type RateLimit } from './rateLimit.js';
+import { openPostgresStorage } from './postgresStorage.js';
+import { openSqliteStorage } from './sqliteStorage.js';
+import type { Storage } from './storage.js';
+import { createTokenIssuer, loadSigningKey } from './tokens.js';
 
 /** Settings of the account and backup services; everything but the data folder has a default. */
 export interface ServiceSettings {
+  /** SQLite's folder, and the signing key's when none is set. */
   dataDir: string;
+  /** A `postgres://` address: the services then keep everything there, and several instances may share it. */
+  databaseUrl?: string;
+  /** Most database connections of one instance (PostgreSQL only). */
+  poolSize?: number;
   /** Browser origins that may call the services; "*" allows any. */
   allowedOrigins?: string[];
   /** Signs ID tokens (at least 32 characters); without it a key is made once and kept in the data folder. */
@@ -30,7 +37,7 @@ export interface ServiceSettings {
   /** Request log on standard output (method, path, status and time only). */
   logger?: boolean;
   now?: () => number;
-  /** Another storage than the SQLite database in the data folder. */
+  /** Another storage than the one the settings name. */
   storage?: Storage;
 }
 
@@ -44,7 +51,41 @@ export const DEFAULTS = {
   minPasswordLength: 8,
   perAddress: { max: 10, windowMs: 15 * 60_000 },
   perClient: { max: 50, windowMs: 15 * 60_000 },
+  /** How long `/healthz` waits for the database. */
+  healthTimeoutMs: 2000,
 };
+
+export const SECRET_REQUIRED =
+  'HALVEX_TOKEN_SECRET must be set when HALVEX_DATABASE_URL is: every instance of the services signs and checks ID tokens with that one key.';
+
+function openStorage(settings: ServiceSettings): Promise<Storage> | Storage {
+  if (settings.storage) return settings.storage;
+  if (settings.databaseUrl) return openPostgresStorage(settings.databaseUrl, { poolSize: settings.poolSize });
+  return openSqliteStorage(settings.dataDir);
+}
+
+/**
+ * A stop waits for the requests under way; their connections are then closed after their answer,
+ * or a client's kept-alive connection would hold the stop until it times out.
+ */
+export function closeWhenStopping(app: FastifyInstance): void {
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
+}
+
+/** Resolves while the database answers within the time, fails otherwise. */
+function healthy(storage: Storage, timeoutMs: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error('the database did not answer in time')), timeoutMs);
+  });
+  return Promise.race([storage.ping(), late]).finally(() => clearTimeout(timer));
+}
 
 const ALLOWED_HEADERS = ['authorization', 'timezone', 'device_id', 'backup_id', 'root_timestamp', 'content-type'];
 
@@ -58,18 +99,20 @@ const REFUSALS: Record<string, [number, string, string]> = {
 };
 
 export async function createServices(settings: ServiceSettings): Promise<FastifyInstance> {
-  const storage = settings.storage ?? openSqliteStorage(settings.dataDir);
+  // Instances share no memory: a key of its own in each would refuse every other's tokens.
+  if (settings.databaseUrl && !settings.tokenSecret) throw new Error(SECRET_REQUIRED);
   const key = await loadSigningKey(settings.dataDir, settings.tokenSecret);
+  const storage = await openStorage(settings);
   const ctx: ServiceContext = {
     storage,
     tokens: createTokenIssuer(key, settings.idTokenTtlSeconds ?? DEFAULTS.idTokenTtlSeconds),
     now: settings.now ?? Date.now,
-    recentLoginMs: (settings.recentLoginSeconds ?? DEFAULTS.recentLoginSeconds) * 1000,
+    recentLoginSeconds: settings.recentLoginSeconds ?? DEFAULTS.recentLoginSeconds,
     sessionIdleMs: (settings.sessionIdleDays ?? DEFAULTS.sessionIdleDays) * 86_400_000,
     minPasswordLength: DEFAULTS.minPasswordLength,
     keyBodyLimit: settings.bodyLimit ?? DEFAULTS.bodyLimit,
-    perAddress: new RateLimiter(settings.rateLimits?.perAddress ?? DEFAULTS.perAddress),
-    perClient: new RateLimiter(settings.rateLimits?.perClient ?? DEFAULTS.perClient),
+    perAddress: new RateLimiter(storage, settings.rateLimits?.perAddress ?? DEFAULTS.perAddress),
+    perClient: new RateLimiter(storage, settings.rateLimits?.perClient ?? DEFAULTS.perClient),
   };
 
   const app = Fastify({
@@ -87,6 +130,7 @@ export async function createServices(settings: ServiceSettings): Promise<Fastify
     bodyLimit: 64 * 1024,
   });
   app.addHook('onClose', async () => storage.close());
+  closeWhenStopping(app);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof HttpError) {
@@ -105,6 +149,21 @@ export async function createServices(settings: ServiceSettings): Promise<Fastify
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ statusCode: 404, code: 'not-found', message: 'There is nothing at this address.' }),
   );
+
+  // The services answer only JSON: nothing in an answer may load, run or be framed.
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+  });
+
+  // For a load balancer: 200 only while the database answers (and 503 once the instance stops).
+  app.get('/healthz', async (_request, reply) => {
+    try {
+      await healthy(storage, DEFAULTS.healthTimeoutMs);
+      return { status: 'ok' };
+    } catch {
+      return reply.code(503).send({ statusCode: 503, code: 'unavailable', message: 'The database does not answer.' });
+    }
+  });
 
   const origins = settings.allowedOrigins ?? DEFAULT_ORIGINS;
   await app.register(cors, {

@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { loadMigrations, migrateSqlite } from './migrations.js';
 import {
   LIST_KEYS,
+  type AttemptWindow,
   type BackupRow,
   type Entry,
   type EntryId,
@@ -14,49 +16,9 @@ import {
   type Stamp,
   type Storage,
   type UserRow,
-} from './storage';
+} from './storage.js';
 
 export const DATABASE_FILE = 'halvex.sqlite';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  uid TEXT PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  last_sign_in_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  uid TEXT NOT NULL,
-  signed_in_at INTEGER NOT NULL,
-  last_used_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
-CREATE TABLE IF NOT EXISTS backups (
-  backup_id TEXT PRIMARY KEY,
-  uid TEXT NOT NULL,
-  device_id TEXT NOT NULL,
-  model TEXT NOT NULL,
-  updated TEXT NOT NULL,
-  updated_at INTEGER NOT NULL,
-  root_updated TEXT,
-  schema_version REAL,
-  device TEXT,
-  user TEXT
-);
-CREATE INDEX IF NOT EXISTS backups_uid ON backups (uid, updated_at);
--- id has no declared type, so a text id and a numeric id stay what the device sent.
--- seq keeps the stored order: a replaced entry keeps its place, a new one goes last.
-CREATE TABLE IF NOT EXISTS entries (
-  seq INTEGER PRIMARY KEY,
-  backup_id TEXT NOT NULL,
-  key TEXT NOT NULL,
-  id NOT NULL,
-  data TEXT NOT NULL
-);
-CREATE UNIQUE INDEX IF NOT EXISTS entries_id ON entries (backup_id, key, id);
-`;
 
 interface BackupDbRow {
   backup_id: string;
@@ -100,14 +62,19 @@ function parseRecord(text: string | null): JsonRecord | null {
   return text == null ? null : (JSON.parse(text) as JsonRecord);
 }
 
-/** Opens (creating when missing) the SQLite database in the data folder. */
+/** Opens (creating when missing) the SQLite database in the data folder and brings its schema up to date. */
 export function openSqliteStorage(dataDir: string): Storage {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  try {
+    migrateSqlite(db, loadMigrations('sqlite'));
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 
   const q = {
     insertUser: db.prepare(
@@ -148,10 +115,21 @@ export function openSqliteStorage(dataDir: string): Storage {
     deleteEntry: db.prepare('DELETE FROM entries WHERE backup_id = ? AND key = ? AND id = ?'),
     newest: db.prepare('SELECT data FROM entries WHERE backup_id = ? AND key = ? ORDER BY seq DESC LIMIT 1').pluck(),
     list: db.prepare('SELECT data FROM entries WHERE backup_id = ? AND key = ? ORDER BY seq').pluck(),
+
+    countAttempt: db.prepare(
+      `INSERT INTO attempts (key, count, ends_at) VALUES (?, 1, ?)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN attempts.ends_at <= ? THEN 1 ELSE attempts.count + 1 END,
+         ends_at = CASE WHEN attempts.ends_at <= ? THEN excluded.ends_at ELSE attempts.ends_at END
+       RETURNING count, ends_at`,
+    ),
+    forgetAttempts: db.prepare('DELETE FROM attempts WHERE key = ?'),
+    sweepAttempts: db.prepare('DELETE FROM attempts WHERE ends_at <= ?'),
+    ping: db.prepare('SELECT 1').pluck(),
   };
 
   const touch = (backupId: string, stamp: Stamp) =>
-    q.touchBackup.run(stamp.text, stamp.at, stamp.root ?? null, backupId);
+    q.touchBackup.run(stamp.text, stamp.at, stamp.root ?? null, backupId).changes === 1;
 
   const deleteUser = db.transaction((uid: string) => {
     q.deleteUserEntries.run(uid);
@@ -161,24 +139,28 @@ export function openSqliteStorage(dataDir: string): Storage {
   });
 
   const replaceList = db.transaction((backupId: string, key: ListKey, entries: Entry[], stamp: Stamp) => {
+    if (!touch(backupId, stamp)) return false;
     q.clearList.run(backupId, key);
     for (const entry of entries) q.putEntry.run(backupId, key, entry.id, JSON.stringify(entry));
-    touch(backupId, stamp);
+    return true;
   });
 
   const setUserRecord = db.transaction((backupId: string, user: JsonRecord, stamp: Stamp) => {
+    if (!touch(backupId, stamp)) return false;
     q.setUser.run(JSON.stringify(user), backupId);
-    touch(backupId, stamp);
+    return true;
   });
 
   const putEntry = db.transaction((backupId: string, key: ListKey, entry: Entry, stamp: Stamp) => {
+    if (!touch(backupId, stamp)) return false;
     q.putEntry.run(backupId, key, entry.id, JSON.stringify(entry));
-    touch(backupId, stamp);
+    return true;
   });
 
   const deleteEntry = db.transaction((backupId: string, key: ListKey, id: EntryId, stamp: Stamp) => {
+    if (!touch(backupId, stamp)) return false;
     q.deleteEntry.run(backupId, key, id);
-    touch(backupId, stamp);
+    return true;
   });
 
   const readLite = db.transaction((backupId: string): LiteContent => {
@@ -191,25 +173,26 @@ export function openSqliteStorage(dataDir: string): Storage {
     return { schemaVersion: root?.schema_version ?? null, user: parseRecord(root?.user ?? null), newest };
   });
 
+  // The database answers synchronously; the methods are async only to share the interface.
   return {
-    createUser: (u) => q.insertUser.run(u.uid, u.email, u.passwordHash, u.createdAt, u.lastSignInAt).changes === 1,
-    findUser: (uid) => toUser(q.userById.get(uid) as UserDbRow | undefined),
-    findUserByEmail: (email) => toUser(q.userByEmail.get(email) as UserDbRow | undefined),
-    recordSignIn: (uid, at) => void q.signIn.run(at, uid),
-    deleteUser: (uid) => deleteUser(uid),
+    createUser: async (u) => q.insertUser.run(u.uid, u.email, u.passwordHash, u.createdAt, u.lastSignInAt).changes === 1,
+    findUser: async (uid) => toUser(q.userById.get(uid) as UserDbRow | undefined),
+    findUserByEmail: async (email) => toUser(q.userByEmail.get(email) as UserDbRow | undefined),
+    recordSignIn: async (uid, at) => void q.signIn.run(at, uid),
+    deleteUser: async (uid) => deleteUser(uid),
 
-    addSession: (s) => void q.insertSession.run(s.tokenHash, s.uid, s.signedInAt, s.lastUsedAt),
-    findSession(tokenHash) {
+    addSession: async (s) => void q.insertSession.run(s.tokenHash, s.uid, s.signedInAt, s.lastUsedAt),
+    async findSession(tokenHash) {
       const row = q.session.get(tokenHash) as
         | { token_hash: string; uid: string; signed_in_at: number; last_used_at: number }
         | undefined;
       return row && { tokenHash: row.token_hash, uid: row.uid, signedInAt: row.signed_in_at, lastUsedAt: row.last_used_at };
     },
-    touchSession: (tokenHash, at) => void q.touchSession.run(at, tokenHash),
-    deleteSession: (tokenHash) => void q.deleteSession.run(tokenHash),
+    touchSession: async (tokenHash, at) => void q.touchSession.run(at, tokenHash),
+    deleteSession: async (tokenHash) => void q.deleteSession.run(tokenHash),
 
-    listBackups: (uid) => (q.listBackups.all(uid) as BackupDbRow[]).map((r) => toBackup(r)!),
-    createBackup(b: NewBackup) {
+    listBackups: async (uid) => (q.listBackups.all(uid) as BackupDbRow[]).map((r) => toBackup(r)!),
+    async createBackup(b: NewBackup) {
       q.insertBackup.run(
         b.backupId,
         b.uid,
@@ -222,15 +205,23 @@ export function openSqliteStorage(dataDir: string): Storage {
         b.user && JSON.stringify(b.user),
       );
     },
-    findBackup: (uid, backupId) => toBackup(q.backup.get(uid, backupId) as BackupDbRow | undefined),
-    findBackupByDevice: (uid, deviceId) => toBackup(q.backupByDevice.get(uid, deviceId) as BackupDbRow | undefined),
-    replaceList: (backupId, key, entries, stamp) => replaceList(backupId, key, entries, stamp),
-    setUserRecord: (backupId, user, stamp) => setUserRecord(backupId, user, stamp),
-    putEntry: (backupId, key, entry, stamp) => putEntry(backupId, key, entry, stamp),
-    deleteEntry: (backupId, key, id, stamp) => deleteEntry(backupId, key, id, stamp),
-    readLite: (backupId) => readLite(backupId),
-    readListJson: (backupId, key) => `[${(q.list.all(backupId, key) as string[]).join(',')}]`,
+    findBackup: async (uid, backupId) => toBackup(q.backup.get(uid, backupId) as BackupDbRow | undefined),
+    findBackupByDevice: async (uid, deviceId) => toBackup(q.backupByDevice.get(uid, deviceId) as BackupDbRow | undefined),
+    replaceList: async (backupId, key, entries, stamp) => replaceList(backupId, key, entries, stamp),
+    setUserRecord: async (backupId, user, stamp) => setUserRecord(backupId, user, stamp),
+    putEntry: async (backupId, key, entry, stamp) => putEntry(backupId, key, entry, stamp),
+    deleteEntry: async (backupId, key, id, stamp) => deleteEntry(backupId, key, id, stamp),
+    readLite: async (backupId) => readLite(backupId),
+    readListJson: async (backupId, key) => `[${(q.list.all(backupId, key) as string[]).join(',')}]`,
 
-    close: () => db.close(),
+    async countAttempt(key, windowMs, now): Promise<AttemptWindow> {
+      const row = q.countAttempt.get(key, now + windowMs, now, now) as { count: number; ends_at: number };
+      return { count: row.count, endsAt: row.ends_at };
+    },
+    forgetAttempts: async (key) => void q.forgetAttempts.run(key),
+    sweepAttempts: async (now) => void q.sweepAttempts.run(now),
+
+    ping: async () => void q.ping.get(),
+    close: async () => void db.close(),
   };
 }

@@ -1,5 +1,6 @@
 // What the account and backup services need from their storage. Every method is atomic on its
-// own, so a caller never sees half a list replaced or half an account deleted.
+// own, so a caller never sees half a list replaced or half an account deleted, and two instances
+// on one database see each other's writes at once.
 
 /** The list members of a state document, in document order. */
 export const LIST_KEYS = [
@@ -74,34 +75,78 @@ export interface LiteContent {
   newest: Partial<Record<ListKey, JsonRecord>>;
 }
 
+/** One fixed window of counted attempts. */
+export interface AttemptWindow {
+  count: number;
+  endsAt: number;
+}
+
 export interface Storage {
   /** False when the e-mail address already has an account. */
-  createUser(user: UserRow): boolean;
-  findUser(uid: string): UserRow | undefined;
-  findUserByEmail(email: string): UserRow | undefined;
-  recordSignIn(uid: string, at: number): void;
-  /** Removes the account with its sessions and every backup of it. */
-  deleteUser(uid: string): void;
+  createUser(user: UserRow): Promise<boolean>;
+  findUser(uid: string): Promise<UserRow | undefined>;
+  findUserByEmail(email: string): Promise<UserRow | undefined>;
+  recordSignIn(uid: string, at: number): Promise<void>;
+  /** Removes the account with its sessions and every backup of it, in one transaction. */
+  deleteUser(uid: string): Promise<void>;
 
-  addSession(session: SessionRow): void;
-  findSession(tokenHash: string): SessionRow | undefined;
-  touchSession(tokenHash: string, at: number): void;
-  deleteSession(tokenHash: string): void;
+  addSession(session: SessionRow): Promise<void>;
+  findSession(tokenHash: string): Promise<SessionRow | undefined>;
+  touchSession(tokenHash: string, at: number): Promise<void>;
+  deleteSession(tokenHash: string): Promise<void>;
 
   /** The account's backups, most recently changed first. */
-  listBackups(uid: string): BackupRow[];
-  createBackup(backup: NewBackup): void;
-  findBackup(uid: string, backupId: string): BackupRow | undefined;
-  findBackupByDevice(uid: string, deviceId: string): BackupRow | undefined;
-  /** Replaces every entry of a list with the given ones; later duplicates of an id win. */
-  replaceList(backupId: string, key: ListKey, entries: Entry[], stamp: Stamp): void;
-  setUserRecord(backupId: string, user: JsonRecord, stamp: Stamp): void;
+  listBackups(uid: string): Promise<BackupRow[]>;
+  createBackup(backup: NewBackup): Promise<void>;
+  findBackup(uid: string, backupId: string): Promise<BackupRow | undefined>;
+  findBackupByDevice(uid: string, deviceId: string): Promise<BackupRow | undefined>;
+  // The writes to a backup answer false, and write nothing, when the backup is gone by then
+  // (its account deleted in the meantime).
+  /** Replaces every entry of a list with the given ones (ids unique, see `uniqueEntries`). */
+  replaceList(backupId: string, key: ListKey, entries: Entry[], stamp: Stamp): Promise<boolean>;
+  setUserRecord(backupId: string, user: JsonRecord, stamp: Stamp): Promise<boolean>;
   /** Adds the entry, or replaces the one with its id in place. */
-  putEntry(backupId: string, key: ListKey, entry: Entry, stamp: Stamp): void;
-  deleteEntry(backupId: string, key: ListKey, id: EntryId, stamp: Stamp): void;
-  readLite(backupId: string): LiteContent;
+  putEntry(backupId: string, key: ListKey, entry: Entry, stamp: Stamp): Promise<boolean>;
+  deleteEntry(backupId: string, key: ListKey, id: EntryId, stamp: Stamp): Promise<boolean>;
+  readLite(backupId: string): Promise<LiteContent>;
   /** Every entry of the list, in stored order, as one JSON array text. */
-  readListJson(backupId: string, key: ListKey): string;
+  readListJson(backupId: string, key: ListKey): Promise<string>;
 
-  close(): void;
+  /**
+   * Counts one attempt under `key` in a window of `windowMs` that starts with the first attempt
+   * after the last window ended; answers the window with this attempt counted.
+   */
+  countAttempt(key: string, windowMs: number, now: number): Promise<AttemptWindow>;
+  forgetAttempts(key: string): Promise<void>;
+  /** Drops windows that ended before `now`. */
+  sweepAttempts(now: number): Promise<void>;
+
+  /** Resolves while the database answers. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * One entry per id, in the place of its first copy with the data of its last: what replacing an
+ * entry by id one after another would leave. A text id and a numeric id are different ids.
+ */
+export function uniqueEntries(entries: Entry[]): Entry[] {
+  const byId = new Map<string, number>();
+  const out: Entry[] = [];
+  for (const entry of entries) {
+    const id = idKey(entry.id);
+    const at = byId.get(id);
+    if (at === undefined) {
+      byId.set(id, out.length);
+      out.push(entry);
+    } else {
+      out[at] = entry;
+    }
+  }
+  return out;
+}
+
+/** An id as one text that keeps its kind: "2" for the number, "\"2\"" for the text. */
+export function idKey(id: EntryId): string {
+  return JSON.stringify(id);
 }

@@ -1,10 +1,12 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { createHash, randomBytes, webcrypto } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SignJWT, errors, jwtVerify } from 'jose';
-import { HttpError } from './errors';
+import { HttpError } from './errors.js';
 
 export const SIGNING_KEY_FILE = 'token-signing-key';
+type CryptoKey = webcrypto.CryptoKey;
+
 const ISSUER = 'halvex-account';
 const AUDIENCE = 'halvex';
 
@@ -23,12 +25,13 @@ export interface IdClaims {
 export async function loadSigningKey(dataDir: string, setting?: string): Promise<CryptoKey> {
   // Imported once: jose would otherwise import raw key bytes again for every token it checks.
   const importKey = (text: string) =>
-    crypto.subtle.importKey('raw', new TextEncoder().encode(text), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+    webcrypto.subtle.importKey('raw', new TextEncoder().encode(text), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
   if (setting) {
     if (setting.length < 32) throw new Error('The token signing key setting must be at least 32 characters long.');
     return importKey(setting);
   }
   const file = join(dataDir, SIGNING_KEY_FILE);
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
   try {
     await writeFile(file, randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
   } catch (err) {

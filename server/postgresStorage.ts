@@ -1,0 +1,285 @@
+import pg from 'pg';
+import { loadMigrations, migratePostgres } from './migrations.js';
+import {
+  LIST_KEYS,
+  idKey,
+  type BackupRow,
+  type JsonRecord,
+  type LiteContent,
+  type ListKey,
+  type SessionRow,
+  type Stamp,
+  type Storage,
+  type UserRow,
+} from './storage.js';
+
+export interface PostgresOptions {
+  /** Most connections one instance keeps open. */
+  poolSize?: number;
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+
+const INT8 = 20;
+// Times are BIGINT milliseconds; they fit a JavaScript number for the next 285,000 years.
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === INT8 ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+interface BackupDbRow {
+  backup_id: string;
+  uid: string;
+  device_id: string;
+  model: string;
+  updated: string;
+  updated_at: number;
+}
+
+const toBackup = (row: BackupDbRow | undefined): BackupRow | undefined =>
+  row && {
+    backupId: row.backup_id,
+    uid: row.uid,
+    deviceId: row.device_id,
+    model: row.model,
+    updated: row.updated,
+    updatedAt: row.updated_at,
+  };
+
+interface UserDbRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  created_at: number;
+  last_sign_in_at: number;
+}
+
+const toUser = (row: UserDbRow | undefined): UserRow | undefined =>
+  row && {
+    uid: row.uid,
+    email: row.email,
+    passwordHash: row.password_hash,
+    createdAt: row.created_at,
+    lastSignInAt: row.last_sign_in_at,
+  };
+
+const BACKUP_COLUMNS = 'backup_id, uid, device_id, model, updated, updated_at';
+
+/**
+ * Opens a pool on the PostgreSQL database and brings its schema up to date. Several instances of
+ * the services may share the database: each write to a backup first locks that backup's row, so
+ * writes to one backup follow one another whole, whichever instance makes them.
+ */
+export async function openPostgresStorage(url: string, options: PostgresOptions = {}): Promise<Storage> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? DEFAULT_POOL_SIZE,
+    application_name: 'halvex',
+    types,
+  });
+  // A connection that breaks while idle is dropped by the pool; the next query reports it.
+  pool.on('error', () => undefined);
+  try {
+    await migratePostgres(pool, loadMigrations('postgres'));
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+
+  const one = async <T>(text: string, values: unknown[]): Promise<T | undefined> =>
+    (await pool.query(text, values)).rows[0] as T | undefined;
+
+  async function transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    let broken = false;
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => (broken = true));
+      throw err;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  /**
+   * Stamps the backup, false when it is gone; the row lock it takes holds every other write to the
+   * backup until commit.
+   */
+  const touch = async (client: pg.PoolClient, backupId: string, stamp: Stamp) =>
+    (
+      await client.query({
+        name: 'touch-backup',
+        text: 'UPDATE backups SET updated = $1, updated_at = $2, root_updated = coalesce($3, root_updated) WHERE backup_id = $4',
+        values: [stamp.text, stamp.at, stamp.root ?? null, backupId],
+      })
+    ).rowCount === 1;
+
+  return {
+    async createUser(u) {
+      const res = await pool.query(
+        `INSERT INTO users (uid, email, password_hash, created_at, last_sign_in_at) VALUES ($1, $2, $3, $4, $5)
+         ON CONFLICT DO NOTHING`,
+        [u.uid, u.email, u.passwordHash, u.createdAt, u.lastSignInAt],
+      );
+      return res.rowCount === 1;
+    },
+    findUser: async (uid) =>
+      toUser((await pool.query({ name: 'user-by-id', text: 'SELECT * FROM users WHERE uid = $1', values: [uid] })).rows[0]),
+    findUserByEmail: async (email) => toUser(await one<UserDbRow>('SELECT * FROM users WHERE email = $1', [email])),
+    recordSignIn: async (uid, at) => void (await pool.query('UPDATE users SET last_sign_in_at = $1 WHERE uid = $2', [at, uid])),
+    deleteUser: (uid) =>
+      transaction(async (c) => {
+        // The same lock order as every backup write (backup rows first), so the two never deadlock.
+        await c.query('SELECT 1 FROM backups WHERE uid = $1 ORDER BY backup_id FOR UPDATE', [uid]);
+        await c.query('DELETE FROM entries WHERE backup_id IN (SELECT backup_id FROM backups WHERE uid = $1)', [uid]);
+        await c.query('DELETE FROM backups WHERE uid = $1', [uid]);
+        await c.query('DELETE FROM sessions WHERE uid = $1', [uid]);
+        await c.query('DELETE FROM users WHERE uid = $1', [uid]);
+      }),
+
+    addSession: async (s) =>
+      void (await pool.query('INSERT INTO sessions (token_hash, uid, signed_in_at, last_used_at) VALUES ($1, $2, $3, $4)', [
+        s.tokenHash,
+        s.uid,
+        s.signedInAt,
+        s.lastUsedAt,
+      ])),
+    async findSession(tokenHash): Promise<SessionRow | undefined> {
+      const row = await one<{ token_hash: string; uid: string; signed_in_at: number; last_used_at: number }>(
+        'SELECT * FROM sessions WHERE token_hash = $1',
+        [tokenHash],
+      );
+      return row && { tokenHash: row.token_hash, uid: row.uid, signedInAt: row.signed_in_at, lastUsedAt: row.last_used_at };
+    },
+    touchSession: async (tokenHash, at) =>
+      void (await pool.query('UPDATE sessions SET last_used_at = $1 WHERE token_hash = $2', [at, tokenHash])),
+    deleteSession: async (tokenHash) => void (await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash])),
+
+    listBackups: async (uid) =>
+      (
+        await pool.query<BackupDbRow>(`SELECT ${BACKUP_COLUMNS} FROM backups WHERE uid = $1 ORDER BY updated_at DESC, seq DESC`, [uid])
+      ).rows.map((r) => toBackup(r)!),
+    async createBackup(b) {
+      await pool.query(
+        `INSERT INTO backups (backup_id, uid, device_id, model, updated, updated_at, schema_version, device, user_record)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+        [
+          b.backupId,
+          b.uid,
+          b.deviceId,
+          b.model,
+          b.updated,
+          b.updatedAt,
+          b.schemaVersion,
+          b.device && JSON.stringify(b.device),
+          b.user && JSON.stringify(b.user),
+        ],
+      );
+    },
+    findBackup: async (uid, backupId) =>
+      toBackup(
+        (
+          await pool.query({
+            name: 'backup-by-id',
+            text: `SELECT ${BACKUP_COLUMNS} FROM backups WHERE uid = $1 AND backup_id = $2`,
+            values: [uid, backupId],
+          })
+        ).rows[0],
+      ),
+    findBackupByDevice: async (uid, deviceId) =>
+      toBackup(
+        await one<BackupDbRow>(
+          `SELECT ${BACKUP_COLUMNS} FROM backups WHERE uid = $1 AND device_id = $2 ORDER BY updated_at DESC, seq DESC LIMIT 1`,
+          [uid, deviceId],
+        ),
+      ),
+    replaceList: (backupId, key, entries, stamp) =>
+      transaction(async (c) => {
+        if (!(await touch(c, backupId, stamp))) return false;
+        await c.query('DELETE FROM entries WHERE backup_id = $1 AND key = $2', [backupId, key]);
+        if (!entries.length) return true;
+        // One statement for the whole list; the rows take their places in the order given.
+        await c.query(
+          `INSERT INTO entries (backup_id, key, id, data)
+           SELECT $1, $2, t.id, t.data FROM unnest($3::text[], $4::text[]) WITH ORDINALITY AS t(id, data, n) ORDER BY t.n`,
+          [backupId, key, entries.map((e) => idKey(e.id)), entries.map((e) => JSON.stringify(e))],
+        );
+        return true;
+      }),
+    setUserRecord: async (backupId, user, stamp) =>
+      (await pool.query(
+        `UPDATE backups SET user_record = $1, updated = $2, updated_at = $3, root_updated = coalesce($4, root_updated)
+         WHERE backup_id = $5`,
+        [JSON.stringify(user), stamp.text, stamp.at, stamp.root ?? null, backupId],
+      )).rowCount === 1,
+    putEntry: (backupId, key, entry, stamp) =>
+      transaction(async (c) => {
+        if (!(await touch(c, backupId, stamp))) return false;
+        await c.query({
+          name: 'put-entry',
+          text: `INSERT INTO entries (backup_id, key, id, data) VALUES ($1, $2, $3, $4)
+                 ON CONFLICT (backup_id, key, id) DO UPDATE SET data = excluded.data`,
+          values: [backupId, key, idKey(entry.id), JSON.stringify(entry)],
+        });
+        return true;
+      }),
+    deleteEntry: (backupId, key, id, stamp) =>
+      transaction(async (c) => {
+        if (!(await touch(c, backupId, stamp))) return false;
+        await c.query({
+          name: 'delete-entry',
+          text: 'DELETE FROM entries WHERE backup_id = $1 AND key = $2 AND id = $3',
+          values: [backupId, key, idKey(id)],
+        });
+        return true;
+      }),
+    async readLite(backupId): Promise<LiteContent> {
+      // One statement, so the root and the newest entries come from one moment.
+      const { rows } = await pool.query<{ key: ListKey | null; data: string | null; schema_version: number | null }>(
+        `SELECT NULL::text AS key, user_record AS data, schema_version FROM backups WHERE backup_id = $1
+         UNION ALL
+         SELECT k.key, e.data, NULL FROM unnest($2::text[]) AS k(key)
+           CROSS JOIN LATERAL (SELECT data FROM entries WHERE backup_id = $1 AND key = k.key ORDER BY seq DESC LIMIT 1) e`,
+        [backupId, LIST_KEYS],
+      );
+      const content: LiteContent = { schemaVersion: null, user: null, newest: {} };
+      for (const row of rows) {
+        if (row.key === null) {
+          content.schemaVersion = row.schema_version;
+          content.user = row.data === null ? null : (JSON.parse(row.data) as JsonRecord);
+        } else if (row.data !== null) {
+          content.newest[row.key] = JSON.parse(row.data) as JsonRecord;
+        }
+      }
+      return content;
+    },
+    async readListJson(backupId, key) {
+      const row = await one<{ list: string | null }>(
+        "SELECT string_agg(data, ',' ORDER BY seq) AS list FROM entries WHERE backup_id = $1 AND key = $2",
+        [backupId, key],
+      );
+      return `[${row?.list ?? ''}]`;
+    },
+
+    async countAttempt(key, windowMs, now) {
+      const row = (await one<{ count: number; ends_at: number }>(
+        `INSERT INTO attempts (key, count, ends_at) VALUES ($1, 1, $2)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN attempts.ends_at <= $3 THEN 1 ELSE attempts.count + 1 END,
+           ends_at = CASE WHEN attempts.ends_at <= $3 THEN excluded.ends_at ELSE attempts.ends_at END
+         RETURNING count, ends_at`,
+        [key, now + windowMs, now],
+      ))!;
+      return { count: row.count, endsAt: row.ends_at };
+    },
+    forgetAttempts: async (key) => void (await pool.query('DELETE FROM attempts WHERE key = $1', [key])),
+    sweepAttempts: async (now) => void (await pool.query('DELETE FROM attempts WHERE ends_at <= $1', [now])),
+
+    ping: async () => void (await pool.query('SELECT 1')),
+    close: () => pool.end(),
+  };
+}
