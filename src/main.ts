@@ -6,6 +6,7 @@ import { bus } from './shell/eventBus';
 import { busKey, storeKey } from './shell/context';
 import { createAppRouter } from './shell/router';
 import { startApp } from './shell/startup';
+import { createWriterTab } from './shell/writerTab';
 import { createStore, ensureStorageKey } from './store';
 import { BackupClient } from './backup';
 import { controls } from './controls';
@@ -24,6 +25,8 @@ startApp({
   shell,
   store,
   ensureStorageKey,
+  writer: createWriterTab(),
+  stopSaving: () => store.saves.stop(),
   createInterface(s) {
     const { router } = createAppRouter({ state: s.state, shell });
     const app = createApp(App);
@@ -38,4 +41,6 @@ startApp({
     app.mount('#app');
     document.getElementById('loading-screen')?.remove();
   },
+  hideInterface: ({ app }) => app.unmount(),
 }).catch((err) => console.error(err));
+
