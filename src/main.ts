@@ -7,6 +7,7 @@ import { busKey, storeKey } from './shell/context';
 import { createAppRouter } from './shell/router';
 import { startApp } from './shell/startup';
 import { createWriterTab } from './shell/writerTab';
+import { registerOfflineCache } from './platform/offlineCache';
 import { createStore, ensureStorageKey } from './store';
 import { BackupClient } from './backup';
 import { controls } from './controls';
@@ -44,3 +45,4 @@ startApp({
   hideInterface: ({ app }) => app.unmount(),
 }).catch((err) => console.error(err));
 
+registerOfflineCache();

@@ -8,3 +8,4 @@ export * from './account';
 export * from './shell';
 export * from './share';
 export * from './tabs';
+export * from './offlineCache';
