@@ -1,13 +1,49 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { compressBuild } from './scripts/compressPlugin.js';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
+// The offline copy: a generated worker precaches the app's own built files. A new version waits
+// until every page of the old one has closed (no skip-waiting, no reload of an open page), and
+// the services' answers are never cached nor answered with the app's page.
+const offlineCache = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: {
+    id: '/',
+    name: 'Halvex',
+    short_name: 'Halvex',
+    description: 'Record dialysis treatments and health readings.',
+    lang: 'en',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: '#5a829e',
+    background_color: '#303030',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,ico,woff,woff2,ttf}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/v1(\/|$)/],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [vue(), vuetify({ autoImport: true }), compressBuild()],
+  // Compression last, so the generated worker is compressed too.
+  plugins: [vue(), vuetify({ autoImport: true }), offlineCache, compressBuild()],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   server: { host: '127.0.0.1', port: 5173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },

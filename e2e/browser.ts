@@ -32,9 +32,16 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page, the size the app is designed for. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone-sized page, the size the app is designed for. The offline worker is kept out unless a
+ * test asks for it: it would answer requests that tests route themselves.
+ */
+export async function phone(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -6,6 +6,8 @@ import { bus } from './shell/eventBus';
 import { busKey, storeKey } from './shell/context';
 import { createAppRouter } from './shell/router';
 import { startApp } from './shell/startup';
+import { createWriterTab } from './shell/writerTab';
+import { registerOfflineCache } from './platform/offlineCache';
 import { createStore, ensureStorageKey } from './store';
 import { BackupClient } from './backup';
 import { controls } from './controls';
@@ -24,6 +26,8 @@ startApp({
   shell,
   store,
   ensureStorageKey,
+  writer: createWriterTab(),
+  stopSaving: () => store.saves.stop(),
   createInterface(s) {
     const { router } = createAppRouter({ state: s.state, shell });
     const app = createApp(App);
@@ -38,4 +42,7 @@ startApp({
     app.mount('#app');
     document.getElementById('loading-screen')?.remove();
   },
+  hideInterface: ({ app }) => app.unmount(),
 }).catch((err) => console.error(err));
+
+registerOfflineCache();

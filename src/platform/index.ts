@@ -8,3 +8,5 @@ export * from './account';
 export * from './shell';
 export * from './share';
 export * from './externalLinks';
+export * from './tabs';
+export * from './offlineCache';

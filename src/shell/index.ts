@@ -19,3 +19,6 @@ export type { StartupOptions, StartupResult, StartupStore } from './startup';
 export { installErrorHandler, SCRIPT_ERROR_ALERT } from './errorHandler';
 export { startAccountListener } from './accountListener';
 export { default as AppFrame } from './AppFrame.vue';
+export { createWriterTab, WRITER_LOCK } from './writerTab';
+export type { WriterTab, WriterTabOptions } from './writerTab';
+export { showOtherTabScreen, removeOtherTabScreen, OTHER_TAB_TITLE, USE_HERE_LABEL } from './otherTabScreen';

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShellServices } from '../platform/shell';
 import { SCRIPT_ERROR_ALERT, installErrorHandler } from './errorHandler';
 import { STORAGE_FAILURE_MESSAGE } from '../store/constants';
+import { OTHER_TAB_SCREEN_ID, OTHER_TAB_TITLE, USE_HERE_LABEL } from './otherTabScreen';
 import { START_FAILED, STATUS_BAR_COLOR, startApp } from './startup';
 
 function fakeShell(over: Partial<ShellServices> = {}) {
@@ -111,5 +112,78 @@ describe('global error handler', () => {
     off();
     expect(shell.alert.mock.calls).toEqual(alerts ? [[SCRIPT_ERROR_ALERT]] : []);
     expect(event.defaultPrevented).toBe(false);
+  });
+});
+
+describe('one writer among tabs', () => {
+  beforeEach(loadingScreen);
+
+  /** A writer rule the test drives: whether this tab starts as the writer, and the give-up. */
+  function fakeWriter(startsAsWriter: boolean) {
+    let giveUp: () => unknown = () => undefined;
+    const writer = {
+      start: vi.fn(async () => startsAsWriter),
+      takeOver: vi.fn(async () => undefined),
+      onTakenOver: (h: () => unknown) => void (giveUp = h),
+      takeOverOnRestart: vi.fn(),
+    };
+    return { writer, takenOver: () => giveUp() };
+  }
+
+  function runWith(writer: ReturnType<typeof fakeWriter>['writer'], over: Partial<ShellServices> = {}, load?: () => Promise<unknown>) {
+    const { shell, calls } = fakeShell(over);
+    const store = { dispatch: vi.fn(async (name: string) => (calls.push(name), name === 'LOAD_APP_DATA' ? load?.() : undefined)) };
+    const result = startApp({
+      shell,
+      store,
+      writer,
+      ensureStorageKey: async () => void calls.push('ensure-key'),
+      stopSaving: async () => void calls.push('stop saving'),
+      createInterface: () => (calls.push('create'), 'ui'),
+      showInterface: async () => void calls.push('show'),
+      hideInterface: () => void calls.push('hide'),
+      win: { addEventListener: vi.fn(), removeEventListener: vi.fn() },
+    });
+    return { result, calls, shell };
+  }
+  const screen = () => document.getElementById(OTHER_TAB_SCREEN_ID);
+  const useHere = () => screen()!.querySelector('button')!;
+  const turn = () => new Promise((ok) => setTimeout(ok, 0));
+
+  it('a tab that is not the writer reads nothing until the user takes over here', async () => {
+    const { writer } = fakeWriter(false);
+    const { result, calls } = runWith(writer);
+    await turn();
+    expect(screen()!.querySelector('h1')!.textContent).toBe(OTHER_TAB_TITLE);
+    expect(useHere().textContent).toBe(USE_HERE_LABEL);
+    expect(calls).not.toContain('ensure-key');
+    useHere().click();
+    expect(await result).toEqual({ started: true, ui: 'ui' });
+    expect(writer.takeOver).toHaveBeenCalledTimes(1);
+    expect(screen()).toBeNull();
+    expect(calls.slice(calls.indexOf('ready'))).toEqual(['ready', 'ensure-key', 'LOAD_APP_DATA', 'create', 'TRACK_APP_VIEW', 'show']);
+  });
+
+  it('once another tab takes over, saving stops and the interface goes; taking it back restarts', async () => {
+    const { writer, takenOver } = fakeWriter(true);
+    const { result, calls, shell } = runWith(writer);
+    expect((await result).started).toBe(true);
+    await takenOver();
+    expect(calls.slice(-2)).toEqual(['stop saving', 'hide']);
+    useHere().click();
+    expect(writer.takeOverOnRestart).toHaveBeenCalledTimes(1);
+    expect(shell.restart).toHaveBeenCalledTimes(1);
+  });
+
+  it('taken over while the data loads, it never creates the interface', async () => {
+    const { writer, takenOver } = fakeWriter(true);
+    let loaded!: () => void;
+    const { result, calls } = runWith(writer, {}, () => new Promise<void>((ok) => (loaded = ok)));
+    await vi.waitFor(() => expect(calls).toContain('LOAD_APP_DATA'));
+    await takenOver();
+    loaded();
+    expect(await result).toEqual({ started: false, message: OTHER_TAB_TITLE });
+    expect(calls).not.toContain('create');
+    expect(screen()).not.toBeNull();
   });
 });

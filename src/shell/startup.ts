@@ -1,6 +1,8 @@
 import type { ShellServices } from '../platform/shell';
 import { STORAGE_FAILURE_MESSAGE } from '../store/constants';
 import { installErrorHandler } from './errorHandler';
+import { OTHER_TAB_TITLE, removeOtherTabScreen, showOtherTabScreen } from './otherTabScreen';
+import type { WriterTab } from './writerTab';
 
 export const STATUS_BAR_COLOR = '#5a829e';
 export const START_FAILED = 'Halvex could not start. Please close the app and open it again.';
@@ -18,6 +20,15 @@ export interface StartupOptions<S extends StartupStore, I> {
   createInterface: (store: S) => I;
   /** Shows the created interface in place of the loading screen. */
   showInterface: (ui: I) => Promise<void>;
+  /**
+   * Which open tab reads and writes the data; the document is read only once this tab is the
+   * writer. Without it the tab always is.
+   */
+  writer?: WriterTab;
+  /** Writes what is still to be written, then refuses every save: another tab writes now. */
+  stopSaving?: () => Promise<void>;
+  /** Takes the shown interface away once another tab writes. */
+  hideInterface?: (ui: I) => void;
   doc?: Document;
   win?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
 }
@@ -56,6 +67,32 @@ export async function startApp<S extends StartupStore, I>(options: StartupOption
   ignoringFailure(() => shell.hideAccessoryBar());
   await shell.deviceReady();
 
+  let shown: I | undefined;
+  let gaveUp = false;
+  const writer = options.writer;
+  if (writer) {
+    writer.onTakenOver(async () => {
+      gaveUp = true;
+      await options.stopSaving?.();
+      if (shown !== undefined) options.hideInterface?.(shown);
+      // Taking it back starts afresh, so the data is read again from storage.
+      showOtherTabScreen(doc, () => {
+        writer.takeOverOnRestart();
+        shell.restart();
+      });
+    });
+    if (!(await writer.start())) {
+      await new Promise<void>((taken) =>
+        showOtherTabScreen(doc, async () => {
+          await writer.takeOver();
+          removeOtherTabScreen(doc);
+          taken();
+        }),
+      );
+    }
+  }
+  const elsewhere = (): StartupResult<I> => ({ started: false, message: OTHER_TAB_TITLE });
+
   try {
     await options.ensureStorageKey();
     await store.dispatch('LOAD_APP_DATA');
@@ -66,6 +103,8 @@ export async function startApp<S extends StartupStore, I>(options: StartupOption
     return { started: false, message };
   }
 
+  if (gaveUp) return elsewhere();
+
   doc.body.classList.add(`platform-${shell.platformId()}`);
   const ui = options.createInterface(store);
   if (!shell.isEmulator()) installErrorHandler(options.win ?? window, shell);
@@ -75,6 +114,12 @@ export async function startApp<S extends StartupStore, I>(options: StartupOption
     // A counter that could not be saved is no reason to keep the user out.
     console.error(err);
   }
+  if (gaveUp) return elsewhere();
   await options.showInterface(ui);
+  shown = ui;
+  if (gaveUp) {
+    options.hideInterface?.(ui);
+    return elsewhere();
+  }
   return { started: true, ui };
 }

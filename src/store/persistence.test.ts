@@ -252,6 +252,41 @@ describe('saves', () => {
   });
 });
 
+describe('handing the document over to another tab', () => {
+  it('writes what was asked for, then nothing more, whatever asks', async () => {
+    quiet();
+    const store = await startUp();
+    store.commit('TRACK_APP_VIEW');
+    store.saveState();
+    await store.saves.stop();
+    expect(stored().local.appViews).toBe(1);
+    const before = device.writes.length;
+    store.commit('TRACK_APP_VIEW');
+    store.saveState();
+    store.saves.open();
+    store.saveState();
+    await expect(store.saves.request({ other: true })).rejects.toThrow('Saving is stopped');
+    await store.settled();
+    expect(device.writes.length).toBe(before);
+  });
+
+  it('while the stored document is still being read, writes nothing, also once the load ends', async () => {
+    quiet();
+    device.data.set(STORAGE_KEY, { local: { _schema_version: 1, _updated: '', appViews: 7 } });
+    const store = createStore({ bus: new EventBus() });
+    await ensureStorageKey();
+    const loading = store.dispatch('LOAD_APP_DATA');
+    const handedOver = store.saves.stop();
+    await loading;
+    await handedOver;
+    store.commit('TRACK_APP_VIEW');
+    store.saveState();
+    await store.settled();
+    expect(device.writes).toEqual([]);
+    expect(stored().local.appViews).toBe(7);
+  });
+});
+
 describe('RESET_APP', () => {
   it('empties the stored document, then restarts, and lets nothing write over it', async () => {
     quiet();

@@ -75,6 +75,8 @@ export class SaveQueue {
   }
 
   open(): void {
+    // A blocked queue stays blocked: another tab may be the writer now.
+    if (this.mode === 'blocked') return;
     this.mode = 'open';
     this.warnedRefusal = false;
     this.kick();
@@ -92,6 +94,18 @@ export class SaveQueue {
     this.ops = [];
     for (const op of dropped) for (const w of op.waiters) w.reject(new Error('Saving is stopped'));
     this.settle();
+  }
+
+  /**
+   * Hands the document over: writes the saves already asked for (none while holding), then
+   * refuses every save from now on. Used when another tab becomes the writer.
+   */
+  async stop(): Promise<void> {
+    if (this.mode !== 'holding') {
+      this.close();
+      await this.flush();
+    }
+    this.block();
   }
 
   /** Starts the waiting write now instead of after the current task. */
