@@ -123,11 +123,22 @@ describe('offline', () => {
     const services = process.env.HALVEX_E2E_SERVICES_URL!;
     const probe = (href: string) =>
       page.evaluate((h) => fetch(h, { mode: 'no-cors' }).then((r) => `${r.status}`, () => 'failed'), href);
-    // Asked once online, from both origins.
-    expect(await probe(`${services}/v1/backup/list`)).not.toBe('failed');
+    // Asked once online, from both origins. The services' resource policy keeps a no-cors page
+    // from reading their answer, but it is an answer: the network was reached.
+    const reached = async (href: string) => {
+      const blocked: string[] = [];
+      const onFail = (r: { url(): string; failure(): { errorText: string } | null }) => {
+        if (r.url() === href && r.failure()?.errorText.includes('BLOCKED_BY_RESPONSE')) blocked.push(href);
+      };
+      page.on('requestfailed', onFail);
+      const status = await probe(href);
+      page.off('requestfailed', onFail);
+      return status !== 'failed' || blocked.length > 0;
+    };
+    expect(await reached(`${services}/v1/backup/list`)).toBe(true);
     expect(await probe('/v1/restore/lite')).not.toBe('failed');
     await context.setOffline(true);
-    expect(await probe(`${services}/v1/backup/list`)).toBe('failed');
+    expect(await reached(`${services}/v1/backup/list`)).toBe(false);
     expect(await probe('/v1/restore/lite')).toBe('failed');
     // A page address under /v1/ is no screen of the app: offline it fails like any other site.
     await expect(page.goto(url('/v1/backup/list'))).rejects.toThrow();
