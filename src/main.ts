@@ -7,7 +7,7 @@ import { busKey, storeKey } from './shell/context';
 import { createAppRouter } from './shell/router';
 import { startApp } from './shell/startup';
 import { createStore, ensureStorageKey } from './store';
-import { BackupClient } from './backup';
+import { installBackup } from './backup';
 import { controls } from './controls';
 
 declare global {
@@ -18,7 +18,7 @@ declare global {
 }
 
 const store = createStore({ bus });
-store.backup = new BackupClient({ store });
+installBackup(store);
 
 startApp({
   shell,
