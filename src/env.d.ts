@@ -10,6 +10,10 @@ interface ImportMetaEnv {
   readonly VITE_BACKUP_URL?: string;
   /** Base address of the account service. */
   readonly VITE_ACCOUNT_URL?: string;
+  /** Address of the terms of use. */
+  readonly VITE_TERMS_URL?: string;
+  /** Address of the privacy policy. */
+  readonly VITE_PRIVACY_URL?: string;
   /** Set by the browser-test build: exposes the store and bus on window for the tests. */
   readonly VITE_E2E_HOOKS?: string;
   /** The app version, from package.json. */

@@ -34,3 +34,9 @@ export {
   type AccountReport,
 } from './accountActions';
 export { linkThenSync, runAccountChain, type FlowStore } from './flows';
+export { default as AccountCard } from './AccountCard.vue';
+export { default as AccountDialogs } from './AccountDialogs.vue';
+export { SIGN_IN_TITLE, checkSignIn, signInErrorText, resetSignInForm, useSignInForm } from './signInForm';
+export { backupRows, backupCaption, preselectedBackup } from './backupRows';
+export { CONFIRMATION_WORD, RESET_DELAY_MS, deletionEnabled } from './accountDeletion';
+export { TERMS_OF_USE_URL, PRIVACY_POLICY_URL } from './legalAddresses';

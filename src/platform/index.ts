@@ -7,3 +7,4 @@ export * from './http';
 export * from './account';
 export * from './shell';
 export * from './share';
+export * from './externalLink';
