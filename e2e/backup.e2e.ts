@@ -27,7 +27,7 @@ afterAll(async () => {
 });
 
 /** A phone of the given model, started on a hemodialysis menu. */
-async function newPhone(model: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
+async function newPhone(model: string, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
