@@ -1,6 +1,6 @@
 // The chains that the account reports and the dialogs start. A failure ends a chain silently:
 // requests show theirs in the service status, and the next report or button starts it again.
-import { isCancelled, HttpError } from '../platform/http';
+import { HttpError } from '../platform/http';
 import { VALIDATION_FAILURES } from './accountActions';
 
 export interface FlowStore {
@@ -8,7 +8,8 @@ export interface FlowStore {
 }
 
 function endSilently(reason: unknown): void {
-  if (reason instanceof HttpError || isCancelled(reason)) return;
+  // Requests report their failures (and cancellations) in the service status already.
+  if (reason instanceof HttpError) return;
   if (reason instanceof Error && VALIDATION_FAILURES.includes(reason.message)) return;
   // Anything else is a fault of the app, not of the network: keep it for the developer.
   console.error('The backup chain ended', reason);
