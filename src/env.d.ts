@@ -15,9 +15,9 @@ interface ImportMetaEnv {
   readonly VITE_E2E_HOOKS?: string;
   /** The app version, from package.json. */
   readonly VITE_APP_VERSION?: string;
-  /** The terms of use, opened from the legal page. */
+  /** The terms of use, opened from the legal page and the sign-in card. */
   readonly VITE_TERMS_URL?: string;
-  /** The privacy policy, opened from the legal page. */
+  /** The privacy policy, opened from the legal page and the sign-in card. */
   readonly VITE_PRIVACY_URL?: string;
   /** The publisher's web site, behind the publisher's logo. */
   readonly VITE_PUBLISHER_URL?: string;

@@ -9,7 +9,7 @@ import { startApp } from './shell/startup';
 import { createWriterTab } from './shell/writerTab';
 import { registerOfflineCache } from './platform/offlineCache';
 import { createStore, ensureStorageKey } from './store';
-import { BackupClient } from './backup';
+import { installBackup } from './backup';
 import { controls } from './controls';
 
 declare global {
@@ -20,7 +20,7 @@ declare global {
 }
 
 const store = createStore({ bus });
-store.backup = new BackupClient({ store });
+installBackup(store);
 
 startApp({
   shell,

@@ -367,6 +367,13 @@ describe('BackupClient failures', () => {
     ['a lite answer that is a list', (c: BackupClient) => c.restoreLite(), '[]'],
     ['a lite answer that is null', (c: BackupClient) => c.restoreLite(), 'null'],
     ['a key answer that is an object', (c: BackupClient) => c.restoreKey('fluids'), '{"fluids":[]}'],
+    ['a key answer whose items are not records', (c: BackupClient) => c.restoreKey('notes'), '["n1", 42]'],
+    ['a key answer with one item that is not a record', (c: BackupClient) => c.restoreKey('notes'), '[{"id":"n1"}, null]'],
+    ['a key answer of lists', (c: BackupClient) => c.restoreKey('notes'), '[[{"id":"n1"}]]'],
+    ['a lite answer with a list where a record belongs', (c: BackupClient) => c.restoreLite(), '{"user":[{"id":"u"}]}'],
+    ['a lite answer with a record where a list belongs', (c: BackupClient) => c.restoreLite(), '{"fluids":{"id":"f1"}}'],
+    ['a lite answer whose list holds no records', (c: BackupClient) => c.restoreLite(), '{"notes":["n1"]}'],
+    ['a lite answer naming its backup by a number', (c: BackupClient) => c.restoreLite(), '{"local":{"backupId":7}}'],
     ['an entry answer that is not JSON', (c: BackupClient) => c.backupNewEntry('fluids', { id: 'f1' }), 'OK'],
   ])('treats %s as a failure, never as data', async (_name, call, body) => {
     reply = () => ({ body });

@@ -2,6 +2,7 @@
 // reports of every request. When to back up or restore is decided by the callers.
 import { bus as appBus, type EventBus } from '../shell/eventBus';
 import { account as liveAccount, type AccountService } from '../platform/account';
+import { LIST_MEMBERS } from '../store/types';
 import { createHttpClient, type HttpClient, type HttpMethod, type OutgoingRequest } from '../platform/http';
 
 export const DEFAULT_BACKUP_URL = 'http://localhost:8787';
@@ -120,12 +121,12 @@ export class BackupClient {
 
   restoreLite(backupId?: string): Promise<LiteRestore> {
     const path = backupId ? `/v1/restore/lite/${encodeURIComponent(backupId)}` : '/v1/restore/lite';
-    return this.send('get', path, BACKUP_STATUS.restoreLite, undefined, isRecord);
+    return this.send('get', path, BACKUP_STATUS.restoreLite, undefined, isLiteAnswer);
   }
 
   restoreKey(key: string, backupId?: string): Promise<unknown[]> {
     const path = `/v1/restore/key/${encodeURIComponent(key)}/${encodeURIComponent(backupId ?? '')}`;
-    return this.send('get', path, BACKUP_STATUS.restoreKey, undefined, Array.isArray);
+    return this.send('get', path, BACKUP_STATUS.restoreKey, undefined, isRecordList);
   }
 
   private async send<T>(
@@ -266,6 +267,22 @@ function isEmpty(value: unknown): boolean {
 
 function isDescriptorList(value: unknown): boolean {
   return Array.isArray(value) && value.every((item) => isRecord(item) && typeof item.backupId === 'string');
+}
+
+// The restore answers go into the user's lists: anything but records there would be merged in
+// as blank entries, so an answer of another shape is a failure, never data.
+function isRecordList(value: unknown): boolean {
+  return Array.isArray(value) && value.every(isRecord);
+}
+
+const RECORD_MEMBERS = ['auth', 'device', 'local', 'user'];
+
+function isLiteAnswer(value: unknown): boolean {
+  if (!isRecord(value)) return false;
+  for (const key of LIST_MEMBERS as readonly string[]) if (key in value && !isRecordList(value[key])) return false;
+  for (const key of RECORD_MEMBERS) if (key in value && !isRecord(value[key])) return false;
+  const backupId = isRecord(value.local) ? value.local.backupId : undefined;
+  return backupId === undefined || typeof backupId === 'string';
 }
 
 function isInitAnswer(value: unknown): boolean {

@@ -1,6 +1,5 @@
-import { placeholder, type ScreenMap } from '../screen';
-import * as account from './placeholders';
+import type { ScreenMap } from '../screen';
 
 export const accountScreens: ScreenMap = {
-  'account-index': placeholder(account.accountIndex),
+  'account-index': { component: () => import('../../backup/AccountScreen.vue') },
 };
