@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import './plugins/dayjs';
 import App from './App.vue';
 import { makeVuetify } from './plugins/vuetify';
 import { shell } from './platform/shell';
