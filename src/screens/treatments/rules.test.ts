@@ -51,7 +51,7 @@ const texts = (lines: TextLine[]) => lines.map(lineText);
 const styled = (lines: TextLine[]) =>
   lines
     .flatMap((l) => [...l.parts, ...(l.aside ? [l.aside] : [])])
-    .filter((p) => p.class && p.class !== 'text-caption')
+    .filter((p) => p.class && p.class !== 'treatment-caption')
     .map((p) => `${p.text}|${p.class}`);
 
 describe('in progress', () => {
@@ -211,7 +211,7 @@ describe('peritoneal history card', () => {
     ['negative UF, cloudy', { fluidDrained: -150, fluidColor: 'cloudy' }, ['UF: -150mL (04:00 dwell)'], ['⚠ Drained fluid was cloudy', 'Manual treatment with 1.5% dialysate.'], ['-150mL|tone-bad']],
     ['no UF, no dwell', { fluidDrained: undefined, dwellTime: '' }, ['UF: Untracked'], ['Manual treatment with 1.5% dialysate.'], []],
     ['zero UF', { fluidDrained: '0' }, ['UF: 0mL (04:00 dwell)'], ['Manual treatment with 1.5% dialysate.'], []],
-    ['automated, painful', { cycler: 'automatic', fluidDrained: 300, initialDrain: 300, drainPain: true, dialysate: DIALYSATES.slice(0, 3) }, ['UF: 300mL (04:00 dwell)', 'Initial Drain: 300mL (painful)'], ['Automated treatment with 1.5%, 2.5% & 4.25% dialysate.'], ['300mL|tone-good', ' (painful)|text-caption tone-bad']],
+    ['automated, painful', { cycler: 'automatic', fluidDrained: 300, initialDrain: 300, drainPain: true, dialysate: DIALYSATES.slice(0, 3) }, ['UF: 300mL (04:00 dwell)', 'Initial Drain: 300mL (painful)'], ['Automated treatment with 1.5%, 2.5% & 4.25% dialysate.'], ['300mL|tone-good', ' (painful)|treatment-caption tone-bad']],
     ['automated, no drain', { cycler: 'automatic', fluidDrained: 10, initialDrain: '' }, ['UF: 10mL (04:00 dwell)', 'Initial Drain: 0mL'], ['Automated treatment with 1.5% dialysate.'], ['10mL|tone-good']],
     ['no bags, bloody', { fluidDrained: 1, dialysate: [], fluidColor: 'bloody' }, ['UF: 1mL (04:00 dwell)'], ['⚠ Drained fluid was bloody', 'Manual treatment with dialysate.'], ['1mL|tone-good']],
     ['unknown type', { fluidDrained: 1, cycler: '' }, ['UF: 1mL (04:00 dwell)'], ['Treatment with 1.5% dialysate.'], ['1mL|tone-good']],
@@ -350,9 +350,9 @@ describe('fluid tile', () => {
 
 describe('texts', () => {
   it('the saved time of a message', () => {
-    expect(savedTimeText('2021-03-04', '15:05')).toBe('3:05 pm');
-    expect(savedTimeText('2021-03-04', '07:40')).toBe('7:40 am');
-    expect(savedTimeText('2021-03-04', '00:00')).toBe('12:00 am');
+    expect(savedTimeText(at(15, 5))).toBe('3:05 pm');
+    expect(savedTimeText(at(7, 40))).toBe('7:40 am');
+    expect(savedTimeText(at(0, 0))).toBe('12:00 am');
   });
 });
 

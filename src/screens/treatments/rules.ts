@@ -271,7 +271,7 @@ export interface TextLine {
 export const TONE_GOOD = 'tone-good';
 export const TONE_BAD = 'tone-bad';
 export const TONE_WARN = 'tone-warn';
-const CAPTION = 'text-caption';
+const CAPTION = 'treatment-caption';
 
 const seg = (text: string, cls?: string): Segment => (cls ? { text, class: cls } : { text });
 const line = (...parts: Segment[]): TextLine => ({ parts });
@@ -285,8 +285,8 @@ export const relativePhrase = (at: number, now: number) => dayjs(at).locale('en'
 export const relativeDuration = (from: number, now: number) => dayjs(from).locale('en').from(now, true);
 
 /** The saved time of a message: 3:05 pm. */
-export function savedTimeText(date: string, time: string): string {
-  return dayjs(`${date} ${time}`).locale('en').format('h:mm a');
+export function savedTimeText(at: number | undefined): string {
+  return at === undefined ? '' : dayjs(at).locale('en').format('h:mm a');
 }
 
 // Tile summaries -----------------------------------------------------------------------------
