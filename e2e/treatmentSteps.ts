@@ -77,12 +77,19 @@ export async function save(page: Page): Promise<void> {
 
 export const snackbar = (page: Page) => page.locator('.frame-snackbar .v-snackbar__content');
 export const invalid = (page: Page, field: string) =>
-  page.locator(`${field}`).evaluate((el) => !!el.closest('.v-input--error') || el.classList.contains('v-input--error'));
+  page.locator(field).evaluate((el) => !!el.closest('.v-input--error') || el.classList.contains('v-input--error'));
 
 /** The text of each tile of the menu, in order: "Title | summary line | ...". */
 export function tiles(page: Page): Promise<string[]> {
   return page.locator('.lum-menu-button__tile').evaluateAll((els) =>
-    els.map((el) => [el.querySelector('.lum-menu-button__title')?.textContent, ...[...el.querySelectorAll('.text-line')].map((l) => (l as HTMLElement).innerText)].join(' | ')),
+    els.map((el) =>
+      [
+        el.querySelector('.lum-menu-button__title')?.textContent,
+        ...[...el.querySelectorAll('.text-line')].map((l) =>
+          [l.querySelector('.text-line__parts')?.textContent, l.querySelector('.text-line__aside')?.textContent].filter(Boolean).join(' '),
+        ),
+      ].join(' | '),
+    ),
   );
 }
 
@@ -111,3 +118,14 @@ export async function chooseOnCard(page: Page, index: number, entry: string): Pr
   await page.locator('.lum-history-card__actions .v-list-item', { hasText: entry }).tap();
   await page.waitForTimeout(150);
 }
+
+/** Opens a choice field and picks the option with this text. */
+export async function choose(page: Page, field: string, option: string): Promise<void> {
+  await page.locator(field).locator('.v-field').first().tap();
+  await page.locator('.v-overlay--active .v-list-item', { hasText: option }).first().tap();
+  await page.locator('.v-overlay--active .v-list-item').first().waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.waitForTimeout(100);
+}
+
+/** The text shown by a choice field. */
+export const chosen = (page: Page, field: string) => page.locator(field).locator('.v-select__selection').first().innerText();
