@@ -7,6 +7,7 @@ import { bus } from './shell/eventBus';
 import { busKey, storeKey } from './shell/context';
 import { createAppRouter } from './shell/router';
 import { startApp } from './shell/startup';
+import { afterNextPaint } from './shell/afterPaint';
 import { createStore, ensureStorageKey } from './store';
 import { BackupClient } from './backup';
 import { controls } from './controls';
@@ -18,7 +19,8 @@ declare global {
   }
 }
 
-const store = createStore({ bus });
+// The document is written once the next screen is drawn, so a save never holds it back.
+const store = createStore({ bus, schedule: (run) => afterNextPaint(run) });
 store.backup = new BackupClient({ store });
 
 startApp({
