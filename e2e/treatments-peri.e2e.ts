@@ -224,6 +224,10 @@ describe('peritoneal', () => {
 
     // Its start form shows the two bags from the strengths, at the record's own moment.
     await expect.poll(() => title(page)).toBe('Edit Treatment Start');
+    const moment = new Date(at(12));
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(await page.locator('.lum-date-input input').inputValue()).toBe(`${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`);
+    expect(await page.locator('.lum-time-input input').inputValue()).toBe(`${two(moment.getHours())}:${two(moment.getMinutes())}`);
     expect(await page.locator('.peri-start__bag-select .v-select__selection').allInnerTexts()).toEqual(['2.5% (green)', '7.5% (purple)']);
     expect(await colourOf(page, '.peri-start__bag-select >> nth=1', '7.5%')).toBe(PURPLE);
     await hardwareBack(page);
