@@ -30,9 +30,18 @@ export function useEntryScreen() {
   const route = useRoute();
   const state = store.state as unknown as Rec;
 
-  /** To the user's menu, in place of a screen that has nothing to work on. */
+  const toMenu = () => router.replace({ name: getUserMenu(store.state.user) }).catch(() => undefined);
+
+  /**
+   * To the user's menu, in place of a screen that has nothing to work on. A screen opened
+   * that way leaves on the next turn, and only if it is still shown: the back rule may be
+   * replacing it already (a stale entry that a step back lands on for a moment).
+   */
   function leave() {
-    router.replace({ name: getUserMenu(store.state.user) }).catch(() => undefined);
+    const here = route.fullPath;
+    setTimeout(() => {
+      if (router.currentRoute.value.fullPath === here) void toMenu();
+    }, 0);
   }
 
   /** Announces the header (the screen's own, or the one a host hands it) with the save. */
@@ -42,7 +51,7 @@ export function useEntryScreen() {
       once(() => {
         const outcome = plan();
         if (outcome === undefined) return false;
-        if (outcome === 'gone') leave();
+        if (outcome === 'gone') void toMenu();
         else void carryOut(outcome);
         return true;
       });
