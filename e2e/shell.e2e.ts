@@ -134,6 +134,13 @@ describe('route guard', () => {
   test('every route of the table is reachable once a type is chosen', async () => {
     await open('/');
     await setType('peritoneal');
+    // A running treatment of each kind under the id the edit routes name: the treatment
+    // screens have a record to show (without one they go back to the menu).
+    await page.evaluate(() => {
+      const state = (window.__halvex!.store as any).state;
+      state.treatments = [{ id: 'ab12cd34', timeStart: Date.now(), weightStart: 80 }];
+      state.exchanges = [{ id: 'ab12cd34', cycler: 'manual', dialysate: [], timeStart: Date.now() }];
+    });
     const routes = await page.evaluate(() =>
       (window.__halvex!.router as any).getRoutes().map((r: any) => ({ name: r.name, path: r.path })),
     );
@@ -155,7 +162,7 @@ describe('back rule', () => {
 
   test('history -> edit -> save -> back ends on the last menu', async () => {
     await onMenu();
-    await page.getByRole('link', { name: 'Fluid History' }).click();
+    await page.getByRole('link', { name: 'Fluid Tracking history' }).click();
     await page.waitForURL('**/fluid/history');
     await push({ name: 'fluid-edit', params: { id: 'ab12cd34' } });
     expect(await title()).toBe('Edit Fluid');
@@ -168,7 +175,7 @@ describe('back rule', () => {
 
   test('back from an entry lands on the menu; back from the menu leaves the app', async () => {
     await onMenu();
-    await page.getByRole('link', { name: 'Track Fluid' }).click();
+    await page.getByRole('link', { name: 'Fluid Tracking', exact: true }).click();
     await page.waitForURL('**/fluid/entry');
     await back();
     await expect.poll(path).toBe('/hemodialysis/menu');
@@ -189,7 +196,7 @@ describe('back rule', () => {
 
   test("the header's back arrow steps back under the same rule", async () => {
     await onMenu();
-    await page.getByRole('link', { name: 'Note History' }).click();
+    await page.getByRole('link', { name: 'General Notes history' }).click();
     await push({ name: 'note-edit', params: { id: 'ab12cd34' } });
     await push({ name: 'settings-main' });
     await page.locator('.header-back').click();

@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import './plugins/dayjs';
 import App from './App.vue';
 import { makeVuetify } from './plugins/vuetify';
 import { shell } from './platform/shell';
@@ -8,6 +9,7 @@ import { createAppRouter } from './shell/router';
 import { startApp } from './shell/startup';
 import { createWriterTab } from './shell/writerTab';
 import { registerOfflineCache } from './platform/offlineCache';
+import { afterNextPaint } from './shell/afterPaint';
 import { createStore, ensureStorageKey } from './store';
 import { installBackup } from './backup';
 import { controls } from './controls';
@@ -19,7 +21,8 @@ declare global {
   }
 }
 
-const store = createStore({ bus });
+// The document is written once the next screen is drawn, so a save never holds it back.
+const store = createStore({ bus, schedule: (run) => afterNextPaint(run) });
 installBackup(store);
 
 startApp({

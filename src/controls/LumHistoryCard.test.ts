@@ -108,7 +108,10 @@ describe('context menu', () => {
     expect(handlers[handler as keyof typeof handlers]).toHaveBeenCalledTimes(1);
   });
 
-  it('End Treatment opens the route that ends the entry', async () => {
+  it.each([
+    ['a route name', 'hemo-end', {}],
+    ['a location naming the entry', { name: 'hemo-end', query: { id: 'ab12cd34' } }, { id: 'ab12cd34' }],
+  ])('End Treatment opens the route that ends the entry, given as %s', async (_label, inProgress, query) => {
     const router = createRouter({
       history: createMemoryHistory(),
       routes: [
@@ -117,10 +120,11 @@ describe('context menu', () => {
       ],
     });
     await router.push('/');
-    const wrapper = mountCard({ inProgress: 'hemo-end', onEditStart: noop }, router);
+    const wrapper = mountCard({ inProgress, onEditStart: noop }, router);
     await openMenu(wrapper);
     await choose('End Treatment');
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('hemo-end'));
+    expect(router.currentRoute.value.query).toEqual(query);
   });
 });
 

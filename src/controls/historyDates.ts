@@ -1,9 +1,6 @@
 // The date block of a history card: when an entry happened, in one of three forms.
-import dayjs from 'dayjs';
-import localizedFormat from 'dayjs/plugin/localizedFormat';
+import dayjs from '../plugins/dayjs';
 import type { Moment } from './text';
-
-dayjs.extend(localizedFormat);
 
 /** A single moment, or a (start, end) pair whose end may be missing or 0. */
 export type HistoryDate = Moment | readonly [start: Moment, end?: Moment | null] | null | undefined;

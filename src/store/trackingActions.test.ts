@@ -225,6 +225,20 @@ describe('treatments', () => {
     expect(store.state.treatments[0]).toEqual({ _schema_version: 1, _updated: expect.stringMatching(STAMP_RE), id: 't', timeStart: AT_MS, weightStart: 81 });
   });
 
+  it.each([
+    ['UPDATE_TREATMENT_START', 'timeStart', 'weightStart'],
+    ['UPDATE_TREATMENT_END', 'timeEnd', 'weightEnd'],
+  ])('%s without weight, date and time keeps the stored kilograms and moment', async (action, time, weight) => {
+    const { store } = setup(US);
+    const stored = { id: 't', timeStart: 1000, weightStart: 80.123456, timeEnd: 5000, weightEnd: 78.987654, notes: 'a', _schema_version: 1, _updated: '' };
+    store.state.treatments = [{ ...stored }];
+    await store.dispatch(action, { ...stored, notes: 'b' });
+    expect(store.state.treatments[0]).toEqual({ ...stored, notes: 'b', _updated: expect.stringMatching(STAMP_RE) });
+    // With them, the weight is converted and the moment composed as before.
+    await store.dispatch(action, { ...stored, weight: 176, ...AT });
+    expect(store.state.treatments[0]).toMatchObject({ [time]: AT_MS, [weight]: 176 / 2.20462262185 });
+  });
+
   it('a cleared note is cleared', async () => {
     const { store } = setup();
     store.state.treatments = [{ id: 't', timeStart: 1, weightStart: 80, notes: 'old', _schema_version: 1, _updated: '' }];
@@ -261,6 +275,17 @@ describe('UPDATE_EXCHANGE', () => {
     expect('timeEnd' in edited).toBe('timeEnd' in end);
     expect(edited.dialysate).toEqual([{ id: 1 }, { id: 2 }]);
     for (const gone of ['solutionStrength', 'secondStrength', 'fromStartForm', 'date', 'time']) expect(edited).not.toHaveProperty(gone);
+  });
+
+  it.each([
+    ['the end form', {}],
+    ['the start form', { fromStartForm: true }],
+  ])('from %s without date and time keeps an old record\'s times', async (_label, marker) => {
+    const { store } = setup();
+    const legacy = { id: 'e', fluidDrained: 500, exchangeTime: 1600000000000, timeStart: 0, timeEnd: 0, dwellTime: '', cycler: 'manual', notes: '', _schema_version: 1, _updated: '' };
+    store.state.exchanges = [{ ...legacy }];
+    await store.dispatch('UPDATE_EXCHANGE', { ...legacy, fluidDrained: 450, ...marker });
+    expect(store.state.exchanges[0]).toMatchObject({ timeStart: 0, timeEnd: 0, exchangeTime: 1600000000000, fluidDrained: 450 });
   });
 
   it('from the start form keeps a strength that did not become a bag', async () => {

@@ -229,6 +229,11 @@ const systemOf = (_store: StateStore, payload: any) =>
   payload && typeof payload === 'object' ? rawOf(payload).system : payload;
 
 const at = (store: StateStore, p: StoredRecord) => composeTimestamp(p.date, p.time, store.now());
+/**
+ * An edit that sends neither date nor time keeps its stored moment: the screens send none when
+ * the fields still hold it, so an old record's times survive an edit that did not touch them.
+ */
+const keepsMoment = (p: StoredRecord) => p.date === undefined && p.time === undefined;
 // Ids in use per list, kept between adds so a ten-year list is not walked on every entry.
 // The list's length tells when the set is stale: a delete, or an add that did not come
 // through newId, changes it and the set is built again. A merge makes a new list.
@@ -275,13 +280,25 @@ function exchangeChanges(store: StateStore, p: StoredRecord): StoredRecord {
   const fromStart = p[START_FORM_MARKER] === true;
   if (!fromStart) {
     const changes = withNumericQuantities(changesOf(p, EXCHANGE_FIELDS, ['id']));
-    changes.timeEnd = at(store, p);
+    if (!keepsMoment(p)) changes.timeEnd = at(store, p);
     return changes;
   }
   // The start form leaves the end as stored, and its bags replace the old strengths.
   const changes = withNumericQuantities(changesOf(p, EXCHANGE_FIELDS, ['id', 'timeEnd', 'solutionStrength', 'secondStrength']));
-  changes.timeStart = at(store, p);
+  if (!keepsMoment(p)) changes.timeStart = at(store, p);
   changes[START_FORM_MARKER] = true;
+  return changes;
+}
+
+/**
+ * The changes of a treatment edit: the date and time set one moment, the weight its weight. A
+ * payload without `weight` keeps the stored kilograms (an untouched weight is not converted
+ * back and forth, which would drift it edit after edit); one without date and time keeps the moment.
+ */
+function treatmentChanges(store: StateStore, p: StoredRecord, time: 'timeStart' | 'timeEnd', weight: 'weightStart' | 'weightEnd') {
+  const changes: StoredRecord = { id: p.id, ...changesOf(p, TREATMENT_FIELDS, ['id']) };
+  if (!keepsMoment(p)) changes[time] = at(store, p);
+  if (p.weight !== undefined) changes[weight] = convert(p.weight, weightToKilograms, userOf(store), 'weight');
   return changes;
 }
 
@@ -381,18 +398,8 @@ export const trackingActions: Record<string, Action> = {
       ['id', newId(store, 'treatments')],
     ]),
   ),
-  UPDATE_TREATMENT_START: changing('UPDATE_TREATMENT', 'treatments', (store, p) => {
-    const changes: StoredRecord = { id: p.id, ...changesOf(p, TREATMENT_FIELDS, ['id']) };
-    changes.timeStart = at(store, p);
-    changes.weightStart = convert(p.weight, weightToKilograms, userOf(store), 'weight');
-    return changes;
-  }),
-  UPDATE_TREATMENT_END: changing('UPDATE_TREATMENT', 'treatments', (store, p) => {
-    const changes: StoredRecord = { id: p.id, ...changesOf(p, TREATMENT_FIELDS, ['id']) };
-    changes.timeEnd = at(store, p);
-    changes.weightEnd = convert(p.weight, weightToKilograms, userOf(store), 'weight');
-    return changes;
-  }),
+  UPDATE_TREATMENT_START: changing('UPDATE_TREATMENT', 'treatments', (store, p) => treatmentChanges(store, p, 'timeStart', 'weightStart')),
+  UPDATE_TREATMENT_END: changing('UPDATE_TREATMENT', 'treatments', (store, p) => treatmentChanges(store, p, 'timeEnd', 'weightEnd')),
   DELETE_TREATMENT: deleting('DELETE_TREATMENT', 'treatments'),
 
   NEW_EXCHANGE: adding('NEW_EXCHANGE', 'exchanges', (store, p) => {

@@ -1,15 +1,25 @@
-import { placeholder, type ScreenMap } from '../screen';
-import * as treatments from './placeholders';
+import type { ScreenMap } from '../screen';
+
+// Each route's screen, loaded when first shown. The two exchange steps are the end and start
+// screens under their own headers; the drain step continues to the fill step.
+const menu = () => import('./TreatmentMenu.vue');
+const hemoTreatment = () => import('./HemoTreatment.vue');
+const periStart = () => import('./PeriStart.vue');
+const periEnd = () => import('./PeriEnd.vue');
+const history = () => import('./TreatmentHistory.vue');
 
 export const treatmentScreens: ScreenMap = {
-  'hemo-start': placeholder(treatments.hemoStart),
-  'hemo-end': placeholder(treatments.hemoEnd),
-  'hemo-history': placeholder(treatments.hemoHistory),
-  'hemo-menu': placeholder(treatments.hemoMenu),
-  'peri-start': placeholder(treatments.periStart),
-  'peri-end': placeholder(treatments.periEnd),
-  'peri-exchange-drain': placeholder(treatments.periExchangeDrain),
-  'peri-exchange-fill': placeholder(treatments.periExchangeFill),
-  'peri-history': placeholder(treatments.periHistory),
-  'peri-menu': placeholder(treatments.periMenu),
+  'hemo-start': { component: hemoTreatment, props: { half: 'start' } },
+  'hemo-end': { component: hemoTreatment, props: { half: 'end' } },
+  'hemo-history': { component: history, props: { kind: 'hemodialysis' } },
+  'hemo-menu': { component: menu, props: { modality: 'hemodialysis' } },
+  'peri-start': { component: periStart },
+  'peri-end': { component: periEnd },
+  'peri-exchange-drain': {
+    component: periEnd,
+    props: { nav: { title: 'Exchange Step 1, Drain', back: true }, saveRoute: 'peri-exchange-fill' },
+  },
+  'peri-exchange-fill': { component: periStart, props: { nav: { title: 'Exchange Step 2, Fill', back: true } } },
+  'peri-history': { component: history, props: { kind: 'peritoneal' } },
+  'peri-menu': { component: menu, props: { modality: 'peritoneal' } },
 };

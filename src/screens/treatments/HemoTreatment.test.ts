@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { mountWithVuetify } from '../../controls/testing';
+import { controls } from '../../controls';
+import { createMemoryDeviceStorage, setDeviceStorage, type DeviceStorage } from '../../platform/deviceStorage';
+import { busKey, storeKey } from '../../shell/context';
+import { EventBus } from '../../shell/eventBus';
+import type { NavHeader } from '../../shell/header';
+import { createStore } from '../../store/createStore';
+import HemoTreatment from './HemoTreatment.vue';
+
+// The hemodialysis form's checks at save, on a real store: the moments a save refuses.
+
+const blank = { render: () => null };
+const at = (daysAgo: number, h: number, m = 0) => {
+  const d = new Date();
+  d.setDate(d.getDate() - daysAgo);
+  d.setHours(h, m, 0, 0);
+  return d.getTime();
+};
+const dateText = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+let previous: DeviceStorage;
+const mounted: VueWrapper[] = [];
+beforeEach(() => {
+  previous = setDeviceStorage(createMemoryDeviceStorage());
+});
+afterEach(() => {
+  while (mounted.length) mounted.pop()!.unmount();
+  document.body.innerHTML = '';
+  setDeviceStorage(previous);
+});
+
+async function open(half: 'start' | 'end', treatments: Record<string, unknown>[], to: Record<string, unknown>) {
+  const bus = new EventBus();
+  const store = createStore({ bus });
+  store.state.user.dialysisType = 'hemodialysis';
+  store.state.treatments = treatments;
+  const names = ['hemo-start', 'hemo-start-edit', 'hemo-end', 'hemo-end-edit', 'hemo-menu', 'hemo-history'];
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: names.map((name) => ({ name, path: `/${name}${name.endsWith('-edit') ? '/:id' : ''}`, component: blank })),
+  });
+  await router.push(to);
+  let header: NavHeader = {};
+  const messages: unknown[] = [];
+  bus.on('nav-reset', (h: NavHeader) => (header = h));
+  bus.on('message-show', (m: unknown) => messages.push(m));
+  const wrapper = mountWithVuetify(HemoTreatment, {
+    props: { half },
+    global: { plugins: [router, controls], provide: { [storeKey as symbol]: store, [busKey as symbol]: bus } },
+  });
+  mounted.push(wrapper);
+  await flushPromises();
+  const setField = async (selector: string, value: string) => {
+    await wrapper.find(`${selector} input`).setValue(value);
+    await nextTick();
+  };
+  const save = async () => {
+    (header.data as () => void)();
+    await new Promise((ok) => setTimeout(ok, 0));
+    await flushPromises();
+  };
+  const timeError = () => wrapper.find('.lum-time-input .v-messages').text();
+  return { store, router, wrapper, header: () => header, messages, setField, save, timeError };
+}
+
+describe('a save refuses a moment out of order', () => {
+  it('an end before its start: marked, nothing saved; a later time saves', async () => {
+    const running = { id: 'aaaa0001', timeStart: at(1, 22), weightStart: 80 };
+    const f = await open('end', [running], { name: 'hemo-end' });
+    await f.wrapper.find('.form-hint').trigger('click');
+    // The date changed after the time: the time field does not check it again, the save does.
+    await f.setField('.lum-time-input', '21:00');
+    await f.setField('.lum-date-input', dateText(running.timeStart));
+    await f.save();
+    expect(f.store.state.treatments[0]).not.toHaveProperty('weightEnd');
+    expect(f.messages).toEqual([]);
+    expect(f.timeError()).toBe('The end cannot be before the start');
+
+    await f.setField('.lum-time-input', '23:00');
+    expect(f.timeError()).toBe('');
+    await f.save();
+    expect(f.store.state.treatments[0]).toMatchObject({ weightEnd: 80, timeEnd: expect.any(Number) });
+    expect(f.store.state.treatments[0].timeEnd).toBeGreaterThan(running.timeStart);
+    expect(f.messages).toEqual([{ route: 'hemo-history', message: expect.stringMatching(/^Treatment ended for 11:00 pm$/) }]);
+  });
+
+  it('a start edit past its end: marked, nothing saved', async () => {
+    const done = { id: 'aaaa0002', timeStart: at(2, 8), weightStart: 80, timeEnd: at(2, 12), weightEnd: 78, notes: '' };
+    const f = await open('start', [done], { name: 'hemo-start-edit', params: { id: 'aaaa0002' } });
+    expect(f.header().title).toBe('Edit Treatment Start');
+    await f.setField('.lum-time-input', '13:00');
+    await f.save();
+    expect(f.store.state.treatments[0]).toEqual(done);
+    expect(f.timeError()).toBe('The start cannot be after the end');
+    await f.setField('.lum-time-input', '09:00');
+    await f.save();
+    expect(f.store.state.treatments[0]).toMatchObject({ timeEnd: done.timeEnd, weightStart: 80, weightEnd: 78 });
+    expect(f.store.state.treatments[0].timeStart).toBeGreaterThanOrEqual(at(2, 9));
+    expect(f.messages).toEqual([{ route: 'hemo-history', message: 'Treatment Updated' }]);
+  });
+});

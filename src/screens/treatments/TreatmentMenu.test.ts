@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { afterEach, expect, it } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { reactive } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { mountWithVuetify } from '../../controls/testing';
+import { busKey, storeKey } from '../../shell/context';
+import { EventBus } from '../../shell/eventBus';
+import TreatmentMenu from './TreatmentMenu.vue';
+import { TILES } from './tiles';
+
+const blank = { render: () => null };
+const mounted: VueWrapper[] = [];
+afterEach(() => {
+  while (mounted.length) mounted.pop()!.unmount();
+  document.body.innerHTML = '';
+});
+
+async function mountMenu(modality: 'hemodialysis' | 'peritoneal', lists: Record<string, unknown[]>, auth: unknown) {
+  const state = reactive({ user: { dialysisType: modality }, auth, treatments: [], exchanges: [], fluids: [], bloodPressures: [], weights: [], temps: [], notes: [], ...lists });
+  const names = new Set(Object.values(TILES).flatMap((t) => [t.to, t.history]));
+  const router = createRouter({ history: createMemoryHistory(), routes: [...names, 'hemo-menu'].map((name) => ({ name, path: `/${name}`, component: blank })) });
+  await router.push('/hemo-menu');
+  const bus = new EventBus();
+  const headers: unknown[] = [];
+  bus.on('nav-reset', (h: unknown) => headers.push(h));
+  const wrapper = mountWithVuetify(TreatmentMenu, {
+    props: { modality },
+    global: { plugins: [router], provide: { [storeKey as symbol]: { state, dispatch: async () => undefined }, [busKey as symbol]: bus } },
+  });
+  mounted.push(wrapper);
+  await flushPromises();
+  const tiles = () => wrapper.findAll('[data-tile]').map((t) => t.attributes('data-tile'));
+  return { wrapper, state, tiles, headers };
+}
+
+const LOGS_HEMO = ['fluid', 'bp', 'temp', 'notes'];
+const LOGS_PERI = ['fluid', 'bp', 'temp', 'weight', 'notes'];
+
+it.each([
+  ['hemodialysis', {}, ['hemo-start', ...LOGS_HEMO]],
+  ['hemodialysis', { treatments: [{ id: 'a', timeStart: 1, weightStart: 80 }] }, ['hemo-end', ...LOGS_HEMO]],
+  ['hemodialysis', { treatments: [{ id: 'a', timeStart: 1, weightStart: 80, timeEnd: 0, weightEnd: 0 }] }, ['hemo-end', ...LOGS_HEMO]],
+  ['peritoneal', {}, ['peri-start', ...LOGS_PERI]],
+  ['peritoneal', { exchanges: [{ id: 'a', cycler: 'manual', timeStart: 1 }] }, ['peri-exchange', 'peri-end', ...LOGS_PERI]],
+  ['peritoneal', { exchanges: [{ id: 'a', cycler: 'automatic', timeStart: 1, timeEnd: 0, exchangeTime: 0 }] }, ['peri-end', ...LOGS_PERI]],
+  ['peritoneal', { exchanges: [{ id: 'a', cycler: 'manual', timeStart: 0, timeEnd: 0, exchangeTime: 5 }] }, ['peri-start', ...LOGS_PERI]],
+] as const)('%s menu with %j shows %j', async (modality, lists, tiles) => {
+  const menu = await mountMenu(modality, lists as Record<string, unknown[]>, {});
+  expect(menu.tiles()).toEqual(tiles);
+  expect(menu.headers).toEqual([{ title: modality === 'hemodialysis' ? 'Hemodialysis' : 'Peritoneal', type: 'settings' }]);
+});
+
+it('follows the state, and holds the sign-in card\'s place only while signed out', async () => {
+  const menu = await mountMenu('hemodialysis', {}, {});
+  expect(menu.wrapper.find('.menu-account-slot').exists()).toBe(false); // before the first report
+  menu.state.auth = null;
+  menu.state.treatments.push({ id: 'a', timeStart: Date.now() - 60_000, weightStart: 80 } as never);
+  await flushPromises();
+  expect(menu.wrapper.find('.menu-account-slot').exists()).toBe(true);
+  expect(menu.tiles()[0]).toBe('hemo-end');
+  expect(menu.wrapper.find('[data-tile="hemo-end"]').text()).toContain('Started a minute ago');
+  menu.state.auth = { uid: 'u1', email: 'pat@example.com' };
+  await flushPromises();
+  expect(menu.wrapper.find('.menu-account-slot').exists()).toBe(false);
+});

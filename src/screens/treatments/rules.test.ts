@@ -1,0 +1,382 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { computed, reactive } from 'vue';
+import {
+  activeHemo,
+  activePeri,
+  bagSegments,
+  bpSummary,
+  expandLegacyStrengths,
+  fluidSummary,
+  hemoCardView,
+  hemoHistoryItems,
+  hemoInProgress,
+  hemoStartSummary,
+  inheritedCycler,
+  lastHemo,
+  lastPeritoneal,
+  lineText,
+  notesSummary,
+  orderPeritonealRecords,
+  periCardView,
+  periExchangeSummary,
+  periHistoryItems,
+  periInProgress,
+  periStartSummary,
+  recordToEnd,
+  runningSummary,
+  savedTimeText,
+  tempSummary,
+  trackedList,
+  walkDwells,
+  weightSummary,
+  type Rec,
+  type TextLine,
+} from './rules';
+
+const H = 3_600_000;
+const M = 60_000;
+const NOW = new Date(2021, 2, 4, 14, 5, 0).getTime();
+const at = (h: number, m = 0, dayOffset = 0) => new Date(2021, 2, 4 + dayOffset, h, m, 0).getTime();
+const METRIC = { weightSystemOfMeasure: 'metric', fluidSystemOfMeasure: 'metric', tempSystemOfMeasure: 'metric' };
+const US = { weightSystemOfMeasure: 'us_customary', fluidSystemOfMeasure: 'us_customary', tempSystemOfMeasure: 'us_customary' };
+const DIALYSATES = [
+  { id: 1, longDesc: '1.5% (yellow)', shortDesc: '1.5%' },
+  { id: 2, longDesc: '2.5% (green)', shortDesc: '2.5%' },
+  { id: 3, longDesc: '4.25% (red)', shortDesc: '4.25%' },
+  { id: 4, longDesc: '7.5% (purple)', shortDesc: '7.5%' },
+];
+
+const texts = (lines: TextLine[]) => lines.map(lineText);
+/** Each coloured piece of the lines as "text|class" (captions alone are left out). */
+const styled = (lines: TextLine[]) =>
+  lines
+    .flatMap((l) => [...l.parts, ...(l.aside ? [l.aside] : [])])
+    .filter((p) => p.class && p.class !== 'treatment-caption')
+    .map((p) => `${p.text}|${p.class}`);
+
+describe('in progress', () => {
+  // Upgraded records hold 0 where nothing was set; old documents may hold numeric texts.
+  it.each([
+    ['absent', undefined, true],
+    ['null', null, true],
+    ['empty', '', true],
+    ['0', 0, true],
+    ['text 0', '0', true],
+    ['junk', 'x', true],
+    ['a number', 70.1, false],
+    ['numeric text', '70.1', false],
+  ])('a value that is %s: hemodialysis by weightEnd, peritoneal by timeEnd or exchangeTime', (_label, value, running) => {
+    const field = (name: string) => (value === undefined ? {} : { [name]: value });
+    expect(hemoInProgress({ timeEnd: 5, ...field('weightEnd') })).toBe(running);
+    expect(periInProgress({ ...field('timeEnd') })).toBe(running);
+    expect(periInProgress({ timeEnd: 0, ...field('exchangeTime') })).toBe(running);
+  });
+
+  it('the active treatment is the first running one in stored order; a card ends its own', () => {
+    const treatments = [{ id: 'a', weightEnd: 70 }, { id: 'b', weightEnd: 0 }, null, { id: 'c' }];
+    expect(activeHemo(treatments)?.id).toBe('b');
+    const exchanges = [{ id: 'a', exchangeTime: 5, timeEnd: 0 }, { id: 'b', timeEnd: '' }, { id: 'c' }];
+    expect(activePeri(exchanges)?.id).toBe('b');
+    expect(recordToEnd(exchanges, periInProgress, 'c')?.id).toBe('c');
+    expect(recordToEnd(exchanges, periInProgress, 'a')).toBeUndefined(); // finished: nothing to end
+    expect(recordToEnd(exchanges, periInProgress)?.id).toBe('b');
+    expect(activeHemo([])).toBeUndefined();
+  });
+
+  it.each([
+    [{ cycler: 'manual' }, 'manual'],
+    [{ cycler: 'automatic' }, 'automatic'],
+    [{ cycler: '' }, 'manual'],
+    [{ cycler: 'APD' }, 'manual'],
+    [undefined, 'manual'],
+  ])('a new treatment after %o is %s', (last, cycler) => expect(inheritedCycler(last)).toBe(cycler));
+});
+
+describe('orderPeritonealRecords', () => {
+  it('lists new records by start, then old ones by exchange time, then those with an exchange time of 0', () => {
+    const list: Rec[] = [
+      { id: 'old-0-late', exchangeTime: 0, timeStart: 900 },
+      { id: 'old-early', exchangeTime: 100, timeStart: 0 },
+      { id: 'new-early', timeStart: 1000 },
+      { id: 'old-late', exchangeTime: '300', timeStart: 0 },
+      { id: 'old-0-early', exchangeTime: '', timeStart: 800 },
+      { id: 'new-late', timeStart: '2000' },
+      { id: 'old-tie-a', exchangeTime: 200, timeStart: 5 },
+      { id: 'old-tie-b', exchangeTime: 200, timeStart: 5 },
+      { id: 'old-junk', exchangeTime: 'soon', timeStart: 850 },
+      { id: 'new-no-start' },
+    ];
+    const ids = orderPeritonealRecords(list).map((r) => r.id);
+    expect(ids).toEqual(['new-late', 'new-early', 'new-no-start', 'old-late', 'old-tie-a', 'old-tie-b', 'old-early', 'old-0-late', 'old-junk', 'old-0-early']);
+    expect(lastPeritoneal(list)?.id).toBe('new-late');
+    expect(list[0].id).toBe('old-0-late'); // the stored order is left alone
+  });
+
+  it('the last record is the first in that order, also for legacy records only and for ties', () => {
+    expect(lastPeritoneal([{ id: 'a', exchangeTime: 1 }, { id: 'b', exchangeTime: 3 }, { id: 'c', exchangeTime: 2 }])?.id).toBe('b');
+    expect(lastPeritoneal([{ id: 'a', timeStart: 5 }, { id: 'b', timeStart: 5 }])?.id).toBe('a');
+    expect(lastPeritoneal([])).toBeUndefined();
+  });
+
+  it('the last hemodialysis treatment has the latest end, a running one first', () => {
+    expect(lastHemo([{ id: 'a', timeEnd: 5, weightEnd: 1 }, { id: 'b', timeEnd: 9, weightEnd: 1 }, { id: 'c', timeEnd: 9, weightEnd: 1 }])?.id).toBe('b');
+    expect(lastHemo([{ id: 'a', timeEnd: 9, weightEnd: 1 }, { id: 'b', timeStart: 1, timeEnd: 0, weightEnd: 0 }])?.id).toBe('b');
+  });
+});
+
+describe('expandLegacyStrengths', () => {
+  it.each([
+    ['two known strengths', { solutionStrength: 2.5, secondStrength: 7.5 }, [2, 4], []],
+    ['numeric text', { solutionStrength: '4.25', secondStrength: 0 }, [3], ['secondStrength']],
+    ['an unknown strength stays', { solutionStrength: 3.86, secondStrength: 1.5 }, [1], ['solutionStrength']],
+    ['bags and a strength', { dialysate: [DIALYSATES[0]], solutionStrength: 2.5 }, [1, 2], []],
+    ['nothing to turn', { solutionStrength: '', secondStrength: null }, [], ['solutionStrength', 'secondStrength']],
+    ['junk', { solutionStrength: 'strong', dialysate: 'none' }, [], ['solutionStrength']],
+  ])('%s', (_label, record, bagIds, kept) => {
+    const stored: Rec = { id: 'x', ...record };
+    const before = structuredClone(stored);
+    const copy = expandLegacyStrengths(stored, DIALYSATES);
+    expect(copy.dialysate.map((b) => b.id)).toEqual(bagIds);
+    expect(['solutionStrength', 'secondStrength'].filter((f) => f in copy)).toEqual(kept);
+    expect(stored).toEqual(before);
+  });
+
+  it('shows an unknown strength as written beside the bags', () => {
+    const copy = expandLegacyStrengths({ solutionStrength: 2.5, secondStrength: 3.86 }, DIALYSATES);
+    expect(bagSegments(copy)).toEqual([{ text: '2.5%', class: 'dialysate-2' }, { text: ' & ' }, { text: '3.86%' }]);
+  });
+});
+
+describe('walkDwells', () => {
+  it('runs to the newer exchange time, the newer record\'s start, or now for the newest', () => {
+    const legacy = (id: string, h: number) => ({ id, exchangeTime: at(h), timeStart: 0, timeEnd: 0, dwellTime: '' });
+    const only = periHistoryItems([legacy('six', 6), legacy('ten', 10), legacy('two', 14)], DIALYSATES, NOW);
+    expect(only.map((r) => [r.id, r.dwellTime])).toEqual([['two', '00:05'], ['ten', '04:00'], ['six', '04:00']]);
+
+    const withNew = periHistoryItems([legacy('ten', 10), { id: 'new', timeStart: at(12, 30), timeEnd: at(13), dwellTime: '00:30' }], DIALYSATES, NOW);
+    expect(withNew.map((r) => [r.id, r.dwellTime])).toEqual([['new', '00:30'], ['ten', '02:30']]);
+
+    const ordered: Rec[] = [{ id: 'new' }, { id: 'old', exchangeTime: at(10), dwellTime: '09:99' }];
+    walkDwells(ordered, NOW);
+    expect(ordered[1].dwellTime).toBe('');
+  });
+
+  it('formats a dwell of a thousand hours and more', () => {
+    const items = periHistoryItems([{ id: 'a', exchangeTime: NOW - 1000 * H - 5 * M }], DIALYSATES, NOW);
+    expect(items[0].dwellTime).toBe('1000:05');
+  });
+});
+
+describe('hemodialysis history', () => {
+  it('lists running treatments first, then by start, newest first, on copies', () => {
+    const stored = [
+      { id: 'a', timeStart: 1, weightStart: 80, weightEnd: 78, timeEnd: 2 },
+      { id: 'run', timeStart: 0, weightStart: 81, weightEnd: 0, timeEnd: 0 },
+      { id: 'b', timeStart: 3, weightStart: 80, weightEnd: 79, timeEnd: 4 },
+      { id: 'c', timeStart: 2, weightStart: 80 },
+      { id: 'd', timeStart: 3, weightStart: 80, weightEnd: 80.5, timeEnd: 5 },
+    ];
+    const items = hemoHistoryItems(stored);
+    // Both running ones stand first, the later start first; equal starts keep their stored order.
+    expect(items.map((i) => i.id)).toEqual(['c', 'run', 'b', 'd', 'a']);
+    expect(items.map((i) => i.weightDiff)).toEqual([undefined, undefined, -1, 0.5, -2]);
+    expect(stored[0]).not.toHaveProperty('weightDiff');
+  });
+
+  it.each([
+    ['removed', { timeStart: at(8), timeEnd: at(12, 5), weightStart: 72.4, weightEnd: 70.1 }, METRIC, ['-2.3kg'], ['Duration: 04:05', '72.4kg - 70.1kg'], ['-2.3kg|tone-good']],
+    ['gained, in pounds', { timeStart: at(8), timeEnd: at(9), weightStart: 70, weightEnd: 70.4536 }, US, ['+1lb'], ['Duration: 01:00', '154.32lbs - 155.32lbs'], ['+1lb|tone-bad']],
+    ['no change', { timeStart: at(8), timeEnd: at(9), weightStart: 70, weightEnd: 70 }, METRIC, ['0kg'], ['Duration: 01:00', '70kg - 70kg'], []],
+    ['running', { timeStart: at(12, 45), weightStart: 72.4 }, METRIC, ['In Progress'], ['Duration: 01:20 (so far)', '72.4kg - '], []],
+    ['running, upgraded', { timeStart: at(12, 45), timeEnd: 0, weightStart: 72.4, weightEnd: 0 }, METRIC, ['In Progress'], ['Duration: 01:20 (so far)', '72.4kg - '], []],
+    ['no start weight', { timeStart: at(8), timeEnd: at(9), weightStart: 0, weightEnd: 70 }, METRIC, ['Untracked'], ['Duration: 01:00', ' - 70kg'], []],
+  ])('card: %s', (_label, record, user, title, content, colours) => {
+    const [item] = hemoHistoryItems([{ id: 'x', ...record }]);
+    const view = hemoCardView(item, user, NOW);
+    expect(texts(view.title)).toEqual(title);
+    expect(texts(view.content)).toEqual(content);
+    expect(styled(view.title)).toEqual(colours);
+  });
+
+  it('a running card ends now: its date pair has no end', () => {
+    expect(hemoCardView({ timeStart: at(9, 10), timeEnd: 0, weightEnd: 0 }, METRIC, NOW).date).toEqual([at(9, 10), undefined]);
+    expect(hemoCardView({ timeStart: at(9), timeEnd: at(10), weightEnd: 70 }, METRIC, NOW).date).toEqual([at(9), at(10)]);
+  });
+});
+
+describe('peritoneal history card', () => {
+  const ended = { timeStart: at(6), timeEnd: at(10), dwellTime: '04:00', cycler: 'manual', dialysate: [DIALYSATES[0]], fluidColor: 'clear' };
+  it.each([
+    ['manual', { fluidDrained: 850, dwellTime: '08:30' }, ['UF: 850mL (08:30 dwell)'], ['Manual treatment with 1.5% dialysate.'], ['850mL|tone-good']],
+    ['negative UF, cloudy', { fluidDrained: -150, fluidColor: 'cloudy' }, ['UF: -150mL (04:00 dwell)'], ['⚠ Drained fluid was cloudy', 'Manual treatment with 1.5% dialysate.'], ['-150mL|tone-bad']],
+    ['no UF, no dwell', { fluidDrained: undefined, dwellTime: '' }, ['UF: Untracked'], ['Manual treatment with 1.5% dialysate.'], []],
+    ['zero UF', { fluidDrained: '0' }, ['UF: 0mL (04:00 dwell)'], ['Manual treatment with 1.5% dialysate.'], []],
+    ['automated, painful', { cycler: 'automatic', fluidDrained: 300, initialDrain: 300, drainPain: true, dialysate: DIALYSATES.slice(0, 3) }, ['UF: 300mL (04:00 dwell)', 'Initial Drain: 300mL (painful)'], ['Automated treatment with 1.5%, 2.5% & 4.25% dialysate.'], ['300mL|tone-good', ' (painful)|treatment-caption tone-bad']],
+    ['automated, no drain', { cycler: 'automatic', fluidDrained: 10, initialDrain: '' }, ['UF: 10mL (04:00 dwell)', 'Initial Drain: 0mL'], ['Automated treatment with 1.5% dialysate.'], ['10mL|tone-good']],
+    ['no bags, bloody', { fluidDrained: 1, dialysate: [], fluidColor: 'bloody' }, ['UF: 1mL (04:00 dwell)'], ['⚠ Drained fluid was bloody', 'Manual treatment with dialysate.'], ['1mL|tone-good']],
+    ['unknown type', { fluidDrained: 1, cycler: '' }, ['UF: 1mL (04:00 dwell)'], ['Treatment with 1.5% dialysate.'], ['1mL|tone-good']],
+    ['running', { timeEnd: undefined, dwellTime: undefined }, ['In Progress'], ['Manual treatment with 1.5% dialysate.'], []],
+  ])('%s', (_label, fields, title, content, colours) => {
+    const view = periCardView({ ...ended, ...fields });
+    expect(texts(view.title)).toEqual(title);
+    expect(texts(view.content)).toEqual(content);
+    expect(styled(view.title)).toEqual(colours);
+  });
+
+  it('dates an old record by its exchange time, a new one by its start and end', () => {
+    expect(periCardView({ exchangeTime: at(10), timeStart: 0, timeEnd: 0 }).date).toBe(at(10));
+    expect(periCardView({ timeStart: at(6), timeEnd: at(10) }).date).toEqual([at(6), at(10)]);
+    expect(periCardView({ timeStart: at(6) }).inProgress).toBe(true);
+    expect(periCardView({ exchangeTime: at(10), timeEnd: 0 }).inProgress).toBe(false);
+  });
+});
+
+describe('tile summaries', () => {
+  it.each([
+    ['UF removed', { fluidDrained: 850, fluidColor: 'clear', timeEnd: NOW - 2 * H }, ['850mL removed', '2 hours ago'], ['850mL|tone-good']],
+    ['UF gained, bloody', { fluidDrained: -150, fluidColor: 'bloody', timeEnd: NOW - 24 * H }, ['150mL gained', 'A day ago ⚠ bloody'], ['150mL|tone-bad', '⚠ bloody|tone-warn']],
+    ['0 gained', { fluidDrained: 0, fluidColor: 'cloudy', timeEnd: NOW - 3 * M }, ['0mL gained', '3 minutes ago ⚠ cloudy'], ['⚠ cloudy|tone-warn']],
+    ['old record, by exchange time, no clarity', { fluidDrained: 20, fluidColor: '', timeEnd: 0, exchangeTime: NOW - 5 * H }, ['20mL removed', '5 hours ago'], ['20mL|tone-good']],
+    ['untracked UF, odd clarity', { fluidDrained: '', fluidColor: 'pink', timeEnd: NOW - 2 * H }, ['UF: Untracked', '2 hours ago'], []],
+  ])('peritoneal start: %s', (_label, record, lines, colours) => {
+    const summary = periStartSummary([{ id: 'x', timeStart: 1, ...record }], NOW);
+    expect(texts(summary)).toEqual(lines);
+    expect(styled(summary)).toEqual(colours);
+  });
+
+  it.each([
+    ['removed', METRIC, { weightStart: 72.4, weightEnd: 70.1 }, ['2.3kg removed during last treatment', '3 hours ago'], ['2.3kg|tone-good']],
+    ['gained, in pounds', US, { weightStart: 70, weightEnd: 70.4536 }, ['1lb gained during last treatment', '3 hours ago'], ['1lb|tone-bad']],
+    ['no change', METRIC, { weightStart: 70, weightEnd: '70' }, ['0kg removed during last treatment', '3 hours ago'], []],
+  ])('hemodialysis start: %s', (_label, user, weights, lines, colours) => {
+    const summary = hemoStartSummary([{ id: 'old', timeEnd: NOW - 30 * H, weightStart: 1, weightEnd: 2 }, { id: 'x', timeStart: 1, timeEnd: NOW - 3 * H, ...weights }], user, NOW);
+    expect(texts(summary)).toEqual(lines);
+    expect(styled(summary)).toEqual(colours);
+  });
+
+  it('running treatments: in progress since, and the dwell so far', () => {
+    const active = { timeStart: NOW - 2 * H };
+    expect(texts(runningSummary(active, NOW))).toEqual(['In Progress', 'Started 2 hours ago']);
+    expect(styled(runningSummary(active, NOW))).toEqual(['In Progress|tone-good']);
+    expect(texts(periExchangeSummary(active, NOW))).toEqual(['Dwell Time: 2 hours']);
+    expect(texts(periExchangeSummary({ timeStart: 0 }, NOW))).toEqual([]);
+  });
+
+  it.each([
+    ['nothing at all', [], []],
+  ])('show nothing with %s', (_label, list) => {
+    expect(periStartSummary(list, NOW)).toEqual([]);
+    expect(hemoStartSummary(list, METRIC, NOW)).toEqual([]);
+    expect(bpSummary(list, NOW)).toEqual([]);
+    expect(tempSummary(list, METRIC, NOW)).toEqual([]);
+    expect(weightSummary(list, METRIC, NOW)).toEqual([]);
+    expect(notesSummary(list, NOW)).toEqual([]);
+    expect(fluidSummary({ user: METRIC, treatments: list, exchanges: list, fluids: list }, NOW)).toEqual([]);
+  });
+
+  it('logs: the newest entry, ties to the one stored first', () => {
+    const bps = [
+      { systolic: 120, diastolic: 80, heartRate: 65, time: NOW - 2 * H },
+      { systolic: 190, diastolic: 80, heartRate: 0, time: NOW - 2 * H },
+      { systolic: 100, diastolic: 70, time: 'yesterday' },
+    ];
+    expect(texts(bpSummary(bps, NOW))).toEqual(['Your BP was 120/80 @ 65bpm', 'As of 2 hours ago']);
+    expect(texts(bpSummary(bps.slice(1), NOW))).toEqual(['Your BP was 190/80', 'As of 2 hours ago']);
+    expect(styled(bpSummary(bps.slice(1), NOW))).toEqual(['190/80|range-veryhigh']);
+    expect(texts(tempSummary([{ temp: 37, time: NOW - 60 * M }], US, NOW))).toEqual(['Last temp was 98.6°F', 'As of an hour ago']);
+    expect(texts(weightSummary([{ weight: 70, time: NOW - 3 * 24 * H }], US, NOW))).toEqual(['You weigh 154.32lbs', 'As of 3 days ago']);
+    const notes = notesSummary([{ subject: 'Clinic', time: NOW - 10 * M }, { subject: 'Older', time: NOW - 20 * M }], NOW);
+    expect(texts(notes)).toEqual(['"Clinic"', 'Created 10 minutes ago']);
+    expect(notes[0].clip).toBe(true);
+  });
+});
+
+describe('fluid tile', () => {
+  const day = (y: number, mo: number, d: number, h: number, m = 0) => new Date(y, mo - 1, d, h, m).getTime();
+
+  it.each([
+    ['no treatments, a limit', 946.7, [], ['200mL of 946.7mL limit today', '500mL in the last 5 days'], ['200mL|fluid-good']],
+    ['no limit', 0, [], ['200mL today', '500mL in the last 5 days'], ['200mL|fluid-good']],
+    ['since the start of a running treatment', 250, [{ timeStart: day(2021, 3, 4, 7), weightStart: 80 }], ['200mL of 250mL limit today', '200mL since last treatment start'], ['200mL|fluid-bad']],
+  ])('%s', (_label, limit, treatments, lines, colours) => {
+    const fluids = [
+      { time: day(2021, 3, 3, 20), amount: 300 },
+      { time: day(2021, 3, 4, 0), amount: 1000 - 1000 }, // exactly at midnight: not today
+      { time: day(2021, 3, 4, 9), amount: '200' },
+      { time: day(2021, 2, 20, 9), amount: 5000 },
+      { time: day(2021, 3, 4, 10), amount: 'lots' },
+    ];
+    const user = { ...METRIC, dialysisType: 'hemodialysis', dailyFluidLimit: limit };
+    const summary = fluidSummary({ user, treatments, exchanges: [], fluids }, day(2021, 3, 4, 14));
+    expect(texts(summary)).toEqual(lines);
+    expect(styled(summary)).toEqual(colours);
+  });
+
+  it('an entry at local midnight counts for yesterday; a peritoneal start may be an exchange time', () => {
+    const now = day(2021, 3, 4, 14);
+    const fluids = [{ time: day(2021, 3, 4, 0), amount: 100 }, { time: day(2021, 3, 4, 9), amount: 50 }];
+    const user = { ...METRIC, dialysisType: 'peritoneal', dailyFluidLimit: 1000 };
+    const summary = fluidSummary({ user, treatments: [], exchanges: [{ exchangeTime: day(2021, 3, 3, 23), timeStart: 0 }], fluids }, now);
+    expect(texts(summary)).toEqual(['50mL of 1000mL limit today', '150mL since last treatment start']);
+  });
+
+  describe('on the day the clocks change', () => {
+    let zone: string | undefined;
+    beforeAll(() => {
+      zone = process.env.TZ;
+      process.env.TZ = 'Europe/Berlin';
+    });
+    afterAll(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    it('today starts at local midnight, and five days back is the same local time', () => {
+      // 28 March 2021: clocks go forward at 02:00 in Berlin, so the day has 23 hours.
+      const now = day(2021, 3, 28, 12);
+      const fluids = [
+        { time: day(2021, 3, 27, 23, 30), amount: 1 },
+        { time: day(2021, 3, 28, 0, 30), amount: 10 },
+        { time: day(2021, 3, 28, 3, 30), amount: 100 },
+        { time: day(2021, 3, 23, 11, 30), amount: 1000 },
+        { time: day(2021, 3, 23, 12, 30), amount: 10000 },
+      ];
+      expect(now - day(2021, 3, 28, 0)).toBe(11 * H);
+      const summary = fluidSummary({ user: { ...METRIC, dialysisType: 'hemodialysis' }, treatments: [], exchanges: [], fluids }, now);
+      expect(texts(summary)).toEqual(['110mL today', '10111mL in the last 5 days']);
+    });
+  });
+});
+
+describe('texts', () => {
+  it('the saved time of a message', () => {
+    expect(savedTimeText(at(15, 5))).toBe('3:05 pm');
+    expect(savedTimeText(at(7, 40))).toBe('7:40 am');
+    expect(savedTimeText(at(0, 0))).toBe('12:00 am');
+  });
+});
+
+describe('trackedList', () => {
+  it('recomputes when its own list changes, not when another does', () => {
+    const state = reactive<Rec>({ exchanges: [{ id: 'a', timeStart: 1 }], fluids: [] });
+    let runs = 0;
+    const last = computed(() => {
+      runs++;
+      return lastPeritoneal(trackedList(state, 'exchanges'))?.id;
+    });
+    expect(last.value).toBe('a');
+    state.fluids.push({ time: 1, amount: 1 });
+    expect(last.value).toBe('a');
+    expect(runs).toBe(1);
+    state.exchanges.push({ id: 'b', timeStart: 2 });
+    expect(last.value).toBe('b');
+    state.exchanges[1] = { id: 'b2', timeStart: 3 };
+    expect(last.value).toBe('b2');
+    state.exchanges.splice(1, 1);
+    expect(last.value).toBe('a');
+    state.exchanges = [{ id: 'c', timeStart: 1 }];
+    expect(last.value).toBe('c');
+    expect(runs).toBe(5);
+    expect(trackedList({ exchanges: 'none' }, 'exchanges')).toEqual([]);
+  });
+});

@@ -1,0 +1,505 @@
+// What the treatment menus, screens and histories agree on: which treatment is running, which
+// record is the last, the newest-first order of peritoneal records, bags from old strengths,
+// the dwell of old records, and the texts of the tiles and history cards. Pure functions over
+// stored records; every stored value is read as a number where a number belongs, because old
+// documents may hold numeric texts, and 0 where nothing was ever set.
+import { toRaw } from 'vue';
+import dayjs from '../../plugins/dayjs';
+import { formatDuration } from '../../controls/text';
+import type { HistoryDate } from '../../controls/historyDates';
+import { AUTOMATIC, FLUID_BLOODY, FLUID_CLOUDY, HEMODIALYSIS, MANUAL, legacyStrengthDialysateId } from '../../store/constants';
+import {
+  activeFluidLimit,
+  getFluidLimitClass,
+  getFluidWithUnit,
+  getTempWithUnit,
+  getWeightWithUnit,
+  heartRateLevel,
+  pressureLevel,
+  storedNumber,
+  weightForDisplay,
+  type UnitSettings,
+} from '../../units';
+
+export type Rec = Record<string, any>;
+
+const MINUTE = 60_000;
+
+export const isRecord = (value: unknown): value is Rec => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A stored number that counts as set: absent, null, '', 0 and anything unreadable do not. */
+export function setNumber(value: unknown): number | undefined {
+  const n = storedNumber(value);
+  return n === undefined || n === 0 ? undefined : n;
+}
+
+/**
+ * A model list of a reactive state, for a computed value: it depends on the list as a whole
+ * (an entry added, replaced or removed, or the list swapped by a restore) and the entries are
+ * read raw, so ten years of records are not each read, and tracked, through a proxy.
+ */
+export function trackedList(state: Rec, key: string): readonly unknown[] {
+  const list = state[key];
+  if (!Array.isArray(list)) return [];
+  // A search on a reactive array registers one dependency on all its entries; searching from
+  // index 0 backwards looks at one entry only.
+  list.lastIndexOf(undefined, 0);
+  return toRaw(list);
+}
+
+// Running treatments -----------------------------------------------------------------------
+
+/** A hemodialysis treatment is in progress until it has an end weight. */
+export const hemoInProgress = (t: Rec): boolean => setNumber(t.weightEnd) === undefined;
+
+/** A peritoneal record is in progress until it has an end time or an (older) exchange time. */
+export const periInProgress = (e: Rec): boolean => setNumber(e.timeEnd) === undefined && setNumber(e.exchangeTime) === undefined;
+
+function firstWhere(list: readonly unknown[], test: (r: Rec) => boolean): Rec | undefined {
+  for (const r of list) if (isRecord(r) && test(r)) return r;
+  return undefined;
+}
+
+/** The active hemodialysis treatment: the first in stored order that is in progress. */
+export const activeHemo = (treatments: readonly unknown[]) => firstWhere(treatments, hemoInProgress);
+/** The active peritoneal treatment: the first record in stored order that is in progress. */
+export const activePeri = (exchanges: readonly unknown[]) => firstWhere(exchanges, periInProgress);
+
+/** The stored record with this id that is still in progress, else the active one. */
+export function recordToEnd(list: readonly unknown[], inProgress: (r: Rec) => boolean, id?: string): Rec | undefined {
+  if (id !== undefined) return firstWhere(list, (r) => r.id === id && inProgress(r));
+  return firstWhere(list, inProgress);
+}
+
+// Order -----------------------------------------------------------------------------------
+
+interface PeriKey {
+  /** 0: no exchange time field; 1: an exchange time; 2: an exchange time of 0 or unreadable. */
+  group: number;
+  exchange: number;
+  start: number;
+}
+
+function periKey(e: Rec): PeriKey {
+  const x = e.exchangeTime;
+  const start = storedNumber(e.timeStart) ?? -Infinity;
+  if (x === undefined || x === null) return { group: 0, exchange: 0, start };
+  const n = setNumber(x);
+  return n === undefined ? { group: 2, exchange: 0, start } : { group: 1, exchange: n, start };
+}
+
+function comparePeriKeys(a: PeriKey, b: PeriKey): number {
+  if (a.group !== b.group) return a.group - b.group;
+  if (a.exchange !== b.exchange) return b.exchange > a.exchange ? 1 : -1;
+  if (a.start !== b.start) return b.start > a.start ? 1 : -1;
+  return 0;
+}
+
+/**
+ * Peritoneal records newest first: records without an exchange time (made by this version) by
+ * start, then older records by exchange time, then those whose exchange time is 0; ties keep
+ * their stored order. Returns the records themselves in a new list.
+ */
+export function orderPeritonealRecords(exchanges: readonly unknown[]): Rec[] {
+  const keyed: Array<{ r: Rec; k: PeriKey }> = [];
+  for (const r of exchanges) if (isRecord(r)) keyed.push({ r, k: periKey(r) });
+  keyed.sort((a, b) => comparePeriKeys(a.k, b.k));
+  return keyed.map((x) => x.r);
+}
+
+/** The first record of `orderPeritonealRecords`, found in one pass. */
+export function lastPeritoneal(exchanges: readonly unknown[]): Rec | undefined {
+  let best: Rec | undefined;
+  let bestKey: PeriKey | undefined;
+  for (const r of exchanges) {
+    if (!isRecord(r)) continue;
+    const k = periKey(r);
+    if (!bestKey || comparePeriKeys(k, bestKey) < 0) {
+      best = r;
+      bestKey = k;
+    }
+  }
+  return best;
+}
+
+/** Where a record ended, for the newest-first hemodialysis order: a running one ends "now". */
+const hemoEndKey = (t: Rec) => (hemoInProgress(t) ? Infinity : (setNumber(t.timeEnd) ?? Infinity));
+
+/** The last hemodialysis treatment: the latest end, a running or unended one first; ties keep stored order. */
+export function lastHemo(treatments: readonly unknown[]): Rec | undefined {
+  let best: Rec | undefined;
+  let bestKey = -Infinity;
+  for (const r of treatments) {
+    if (!isRecord(r)) continue;
+    const k = hemoEndKey(r);
+    if (!best || k > bestKey) {
+      best = r;
+      bestKey = k;
+    }
+  }
+  return best;
+}
+
+/** The start of the last treatment of the user's modality, for the fluid tile. */
+export function lastTreatmentStart(dialysisType: unknown, treatments: readonly unknown[], exchanges: readonly unknown[]): number | undefined {
+  if (dialysisType === HEMODIALYSIS) return setNumber(lastHemo(treatments)?.timeStart);
+  const last = lastPeritoneal(exchanges);
+  return last ? (setNumber(last.timeStart) ?? setNumber(last.exchangeTime)) : undefined;
+}
+
+/** The newest record by its `time`; among equal times the one stored first. Unreadable times are skipped. */
+export function newestByTime(list: readonly unknown[]): Rec | undefined {
+  let best: Rec | undefined;
+  let bestTime = -Infinity;
+  for (const r of list) {
+    if (!isRecord(r)) continue;
+    const t = storedNumber(r.time);
+    if (t !== undefined && (!best || t > bestTime)) {
+      best = r;
+      bestTime = t;
+    }
+  }
+  return best;
+}
+
+// Bags --------------------------------------------------------------------------------------
+
+export const LEGACY_STRENGTH_FIELDS = ['solutionStrength', 'secondStrength'] as const;
+
+/**
+ * A copy of a peritoneal record whose old bag strengths have become bags of the state's
+ * dialysates. A strength is removed from the copy only when it became a bag, so a strength the
+ * table does not know stays (and is shown as written).
+ */
+export function expandLegacyStrengths(record: Rec, dialysates: readonly unknown[]): Rec & { dialysate: Rec[] } {
+  const copy: Rec = { ...record };
+  const bags: Rec[] = Array.isArray(record.dialysate) ? [...record.dialysate] : [];
+  for (const field of LEGACY_STRENGTH_FIELDS) {
+    const id = legacyStrengthDialysateId(copy[field]);
+    if (id === undefined) continue;
+    const bag = dialysates.find((d) => isRecord(d) && Number(d.id) === id);
+    if (!isRecord(bag)) continue;
+    bags.push({ ...bag });
+    delete copy[field];
+  }
+  copy.dialysate = bags;
+  return copy as Rec & { dialysate: Rec[] };
+}
+
+/** The strengths left on an expanded record (not in the bag table), as texts such as 3.86%. */
+export function unknownStrengths(record: Rec): string[] {
+  const texts: string[] = [];
+  for (const field of LEGACY_STRENGTH_FIELDS) {
+    const n = setNumber(record[field]);
+    if (n !== undefined) texts.push(`${n}%`);
+  }
+  return texts;
+}
+
+/** The colour class of a dialysate bag, by its id. */
+export function dialysateClass(id: unknown): string | undefined {
+  const n = Number(id);
+  return n >= 1 && n <= 4 && Number.isInteger(n) ? `dialysate-${n}` : undefined;
+}
+
+/** A new treatment's type: the last one's when it is a known type, otherwise manual. */
+export function inheritedCycler(last: Rec | undefined): string {
+  const cycler = last?.cycler;
+  return cycler === MANUAL || cycler === AUTOMATIC ? cycler : MANUAL;
+}
+
+// Dwell -------------------------------------------------------------------------------------
+
+/**
+ * Sets the dwell of every record that carries an exchange time (an older record), on copies
+ * ordered newest first: up to the exchange time of the record before it, or that record's
+ * start when it has no exchange time; up to now for the newest record of all. No dwell when
+ * the newer record has neither.
+ */
+export function walkDwells(ordered: Rec[], now: number): void {
+  for (let i = 0; i < ordered.length; i++) {
+    const item = ordered[i];
+    const at = setNumber(item.exchangeTime);
+    if (at === undefined) continue;
+    const newer = ordered[i - 1];
+    const until = newer ? (setNumber(newer.exchangeTime) ?? setNumber(newer.timeStart)) : now;
+    item.dwellTime = until === undefined ? '' : formatDuration((until - at) / MINUTE);
+  }
+}
+
+// History lists -----------------------------------------------------------------------------
+
+/** Copies for the hemodialysis history: running ones first, then by start, newest first. */
+export function hemoHistoryItems(treatments: readonly unknown[]): Rec[] {
+  const keyed: Array<{ item: Rec; running: number; start: number }> = [];
+  for (const r of treatments) {
+    if (!isRecord(r)) continue;
+    const item: Rec = { ...r };
+    if ('weightEnd' in r) {
+      const end = setNumber(r.weightEnd);
+      const start = setNumber(r.weightStart);
+      if (end !== undefined && start !== undefined) item.weightDiff = end - start;
+    }
+    keyed.push({ item, running: hemoInProgress(r) ? 0 : 1, start: storedNumber(r.timeStart) ?? -Infinity });
+  }
+  keyed.sort((a, b) => a.running - b.running || (a.start === b.start ? 0 : b.start > a.start ? 1 : -1));
+  return keyed.map((k) => k.item);
+}
+
+/** Copies for the peritoneal history: newest first, old dwells computed, old strengths as bags. */
+export function periHistoryItems(exchanges: readonly unknown[], dialysates: readonly unknown[], now: number): Rec[] {
+  const items = orderPeritonealRecords(exchanges).map((r) => expandLegacyStrengths(r, dialysates));
+  walkDwells(items, now);
+  return items;
+}
+
+// Texts -------------------------------------------------------------------------------------
+
+/** A piece of text with its style class (tone, caption, underline, dialysate colour). */
+export interface Segment {
+  text: string;
+  class?: string;
+}
+
+/** One line of a tile or a card: its pieces, an optional piece at its right end, whether it is cut with an ellipsis. */
+export interface TextLine {
+  parts: Segment[];
+  aside?: Segment;
+  clip?: boolean;
+}
+
+export const TONE_GOOD = 'tone-good';
+export const TONE_BAD = 'tone-bad';
+export const TONE_WARN = 'tone-warn';
+const CAPTION = 'treatment-caption';
+
+const seg = (text: string, cls?: string): Segment => (cls ? { text, class: cls } : { text });
+const line = (...parts: Segment[]): TextLine => ({ parts });
+
+/** First letter in upper case: "a day ago" reads "A day ago". */
+export const sentenceCase = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** The English phrase for a moment seen from now, with its direction (2 hours ago, in 5 minutes). */
+export const relativePhrase = (at: number, now: number) => dayjs(at).locale('en').from(now);
+/** The same distance without direction (2 hours). */
+export const relativeDuration = (from: number, now: number) => dayjs(from).locale('en').from(now, true);
+
+/** The saved time of a message: 3:05 pm. */
+export function savedTimeText(at: number | undefined): string {
+  return at === undefined ? '' : dayjs(at).locale('en').format('h:mm a');
+}
+
+// Tile summaries -----------------------------------------------------------------------------
+
+export function periStartSummary(exchanges: readonly unknown[], now: number): TextLine[] {
+  const last = lastPeritoneal(exchanges);
+  if (!last) return [];
+  const lines: TextLine[] = [];
+  const uf = storedNumber(last.fluidDrained);
+  if (uf === undefined) lines.push(line(seg('UF: Untracked')));
+  else lines.push(line(seg(`${Math.abs(uf)}mL`, uf > 0 ? TONE_GOOD : uf < 0 ? TONE_BAD : undefined), seg(uf > 0 ? ' removed' : ' gained')));
+  const at = setNumber(last.timeEnd) ?? setNumber(last.exchangeTime);
+  const when: TextLine = line(...(at === undefined ? [] : [seg(sentenceCase(relativePhrase(at, now)))]));
+  const color = last.fluidColor;
+  if (color === FLUID_CLOUDY || color === FLUID_BLOODY) when.aside = seg(`⚠ ${color}`, TONE_WARN);
+  if (when.parts.length || when.aside) lines.push(when);
+  return lines;
+}
+
+/** "In Progress" and when the running treatment started (both end tiles). */
+export function runningSummary(active: Rec | undefined, now: number): TextLine[] {
+  if (!active) return [];
+  const lines = [line(seg('In Progress', TONE_GOOD))];
+  const start = setNumber(active.timeStart);
+  if (start !== undefined) lines.push(line(seg(`Started ${relativePhrase(start, now)}`)));
+  return lines;
+}
+
+export function periExchangeSummary(active: Rec | undefined, now: number): TextLine[] {
+  const start = active ? setNumber(active.timeStart) : undefined;
+  return start === undefined ? [] : [line(seg(`Dwell Time: ${relativeDuration(start, now)}`))];
+}
+
+export function hemoStartSummary(treatments: readonly unknown[], user: UnitSettings, now: number): TextLine[] {
+  const last = lastHemo(treatments);
+  if (!last) return [];
+  const lines: TextLine[] = [];
+  const start = setNumber(last.weightStart);
+  const end = setNumber(last.weightEnd);
+  if (start !== undefined && end !== undefined) {
+    const change = end - start;
+    // The colour and the word follow the change as shown: a change that rounds to 0 is "0kg removed".
+    const shown = weightForDisplay(change, user);
+    lines.push(
+      line(
+        seg(getWeightWithUnit(Math.abs(change), user), shown < 0 ? TONE_GOOD : shown > 0 ? TONE_BAD : undefined),
+        seg(`${shown > 0 ? ' gained' : ' removed'} during last treatment`),
+      ),
+    );
+  }
+  const at = setNumber(last.timeEnd);
+  if (at !== undefined) lines.push(line(seg(sentenceCase(relativePhrase(at, now)))));
+  return lines;
+}
+
+export interface FluidTileInput {
+  user: UnitSettings & { dialysisType?: unknown; dailyFluidLimit?: unknown };
+  treatments: readonly unknown[];
+  exchanges: readonly unknown[];
+  fluids: readonly unknown[];
+}
+
+export function fluidSummary({ user, treatments, exchanges, fluids }: FluidTileInput, now: number): TextLine[] {
+  const lastStart = lastTreatmentStart(user.dialysisType, treatments, exchanges);
+  const midnight = dayjs(now).startOf('day').valueOf();
+  const since = lastStart ?? dayjs(now).subtract(5, 'day').valueOf();
+  let today = 0;
+  let sinceSum = 0;
+  // One pass for both sums; an entry counts when it is strictly later than the moment.
+  for (const f of fluids) {
+    if (!isRecord(f)) continue;
+    const time = storedNumber(f.time);
+    const amount = storedNumber(f.amount);
+    if (time === undefined || amount === undefined) continue;
+    if (time > midnight) today += amount;
+    if (time > since) sinceSum += amount;
+  }
+  if (today === 0 && sinceSum === 0) return [];
+  const limit = activeFluidLimit(user.dailyFluidLimit);
+  const first = line(seg(getFluidWithUnit(today, user), getFluidLimitClass(limit ?? 0, today)));
+  if (limit !== undefined) first.parts.push(seg(` of ${getFluidWithUnit(limit, user)} limit`));
+  first.parts.push(seg(' today'));
+  const words = lastStart !== undefined ? 'since last treatment start' : 'in the last 5 days';
+  return [first, line(seg(`${getFluidWithUnit(sinceSum, user)} ${words}`))];
+}
+
+const asOf = (time: unknown, now: number): TextLine => line(seg(`As of ${relativePhrase(Number(storedNumber(time)), now)}`));
+
+export function bpSummary(bloodPressures: readonly unknown[], now: number): TextLine[] {
+  const last = newestByTime(bloodPressures);
+  if (!last) return [];
+  const reading = { systolic: storedNumber(last.systolic), diastolic: storedNumber(last.diastolic) };
+  const first = line(seg('Your BP was '), seg(`${last.systolic ?? ''}/${last.diastolic ?? ''}`, pressureLevel(reading).class || undefined));
+  const rate = setNumber(last.heartRate);
+  if (rate !== undefined) first.parts.push(seg(' @ '), seg(`${rate}bpm`, heartRateLevel(rate).class || undefined));
+  return [first, asOf(last.time, now)];
+}
+
+export function tempSummary(temps: readonly unknown[], user: UnitSettings, now: number): TextLine[] {
+  const last = newestByTime(temps);
+  if (!last) return [];
+  const temp = storedNumber(last.temp);
+  return [...(temp === undefined ? [] : [line(seg(`Last temp was ${getTempWithUnit(temp, user)}`))]), asOf(last.time, now)];
+}
+
+export function weightSummary(weights: readonly unknown[], user: UnitSettings, now: number): TextLine[] {
+  const last = newestByTime(weights);
+  if (!last) return [];
+  const weight = storedNumber(last.weight);
+  return [...(weight === undefined ? [] : [line(seg(`You weigh ${getWeightWithUnit(weight, user)}`))]), asOf(last.time, now)];
+}
+
+export function notesSummary(notes: readonly unknown[], now: number): TextLine[] {
+  const last = newestByTime(notes);
+  if (!last) return [];
+  const subject = typeof last.subject === 'string' ? last.subject : String(last.subject ?? '');
+  return [{ parts: [seg(`"${subject}"`)], clip: true }, line(seg(`Created ${relativePhrase(Number(storedNumber(last.time)), now)}`))];
+}
+
+// History cards ------------------------------------------------------------------------------
+
+/** What one history card shows, besides its menu. */
+export interface CardView {
+  title: TextLine[];
+  content: TextLine[];
+  date: HistoryDate;
+  inProgress: boolean;
+}
+
+/** The card's date: a single moment, or a (start, end) pair whose end is absent while it runs. */
+function pairOf(start: unknown, end: unknown): HistoryDate {
+  const from = storedNumber(start);
+  return from === undefined ? undefined : [from, setNumber(end)];
+}
+
+export function hemoCardView(item: Rec, user: UnitSettings, now: number): CardView {
+  const running = hemoInProgress(item);
+  const title: TextLine[] = [];
+  if (running) title.push(line(seg('In Progress')));
+  else if (typeof item.weightDiff === 'number' && Number.isFinite(item.weightDiff)) {
+    const shown = weightForDisplay(item.weightDiff, user);
+    const text = `${shown > 0 ? '+' : ''}${getWeightWithUnit(item.weightDiff, user)}`;
+    title.push(line(seg(text, shown < 0 ? TONE_GOOD : shown > 0 ? TONE_BAD : undefined)));
+  } else title.push(line(seg('Untracked')));
+
+  const content: TextLine[] = [];
+  const start = storedNumber(item.timeStart);
+  const end = running ? now : setNumber(item.timeEnd);
+  if (start !== undefined && end !== undefined) {
+    content.push(line(seg(`Duration: ${formatDuration((end - start) / MINUTE)}${running ? ' (so far)' : ''}`)));
+  }
+  const from = setNumber(item.weightStart);
+  const to = setNumber(item.weightEnd);
+  content.push(line(seg(`${from === undefined ? '' : getWeightWithUnit(from, user)} - ${to === undefined ? '' : getWeightWithUnit(to, user)}`)));
+  return { title, content, date: pairOf(item.timeStart, item.timeEnd), inProgress: running };
+}
+
+/** The bags of an expanded record in their colours, then any unknown strength as written: 1.5%, 2.5% & 3.86%. */
+export function bagSegments(item: Rec): Segment[] {
+  const names: Segment[] = [];
+  for (const bag of Array.isArray(item.dialysate) ? item.dialysate : []) {
+    if (!isRecord(bag)) continue;
+    names.push(seg(String(bag.shortDesc ?? ''), dialysateClass(bag.id)));
+  }
+  for (const text of unknownStrengths(item)) names.push(seg(text));
+  const out: Segment[] = [];
+  names.forEach((name, i) => {
+    if (i > 0) out.push(seg(i === names.length - 1 ? ' & ' : ', '));
+    out.push(name);
+  });
+  return out;
+}
+
+const CYCLER_NAMES: Record<string, string> = { [MANUAL]: 'Manual', [AUTOMATIC]: 'Automated' };
+
+export function periCardView(item: Rec): CardView {
+  const running = periInProgress(item);
+  const title: TextLine[] = [];
+  if (running) title.push(line(seg('In Progress')));
+  else {
+    const uf = storedNumber(item.fluidDrained);
+    const first = line(
+      seg('UF: '),
+      uf === undefined ? seg('Untracked') : seg(`${uf}mL`, uf > 0 ? TONE_GOOD : uf < 0 ? TONE_BAD : undefined),
+    );
+    const dwell = typeof item.dwellTime === 'string' ? item.dwellTime : '';
+    if (dwell) first.parts.push(seg(` (${dwell} dwell)`, CAPTION));
+    title.push(first);
+    if (item.cycler === AUTOMATIC) {
+      const drain = line(seg(`Initial Drain: ${storedNumber(item.initialDrain) ?? 0}mL`, CAPTION));
+      if (item.drainPain === true) drain.parts.push(seg(' (painful)', `${CAPTION} ${TONE_BAD}`));
+      title.push(drain);
+    }
+  }
+
+  const content: TextLine[] = [];
+  if (item.fluidColor === FLUID_CLOUDY || item.fluidColor === FLUID_BLOODY) {
+    content.push(line(seg(`⚠ Drained fluid was ${item.fluidColor}`, TONE_WARN)));
+  }
+  const kind = CYCLER_NAMES[item.cycler as string];
+  const bags = bagSegments(item);
+  const sentence = line(
+    ...(kind ? [seg(kind, 'text-decoration-underline')] : []),
+    seg(kind ? ' treatment with' : 'Treatment with'),
+    ...(bags.length ? [seg(' '), ...bags] : []),
+    seg(' dialysate.'),
+  );
+  content.push(sentence);
+
+  const exchangeTime = setNumber(item.exchangeTime);
+  const date: HistoryDate = exchangeTime !== undefined ? exchangeTime : pairOf(item.timeStart, item.timeEnd);
+  return { title, content, date, inProgress: running };
+}
+
+/** The text of a line as a reader hears it (for tests and labels). */
+export const lineText = (l: TextLine) => l.parts.map((p) => p.text).join('') + (l.aside ? ` ${l.aside.text}` : '');
