@@ -59,6 +59,8 @@ describe('toolbar', () => {
     ['note-edit', { id: 'ab12cd34' }, 'Edit Note', ['header-back', 'header-title', 'header-save']],
   ])('%s shows its header', async (name, params, title, items) => {
     await start();
+    // An edit screen edits an entry that exists.
+    if ('id' in params) await setState({ notes: [{ id: params.id, time: Date.now() - 60_000, subject: 'S', note: '' }] });
     await go({ name, params });
     expect(await page.locator('.header-title').innerText()).toBe(title);
     expect(await toolbar()).toEqual(items);

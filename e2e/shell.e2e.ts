@@ -33,6 +33,17 @@ const title = () => page.locator('.app-header .header-title').innerText();
 const push = (to: unknown) => page.evaluate((t) => (window.__halvex!.router as any).push(t).catch(() => undefined), to as any);
 const setType = (type: string) => page.evaluate((t) => (window.__halvex!.store as any).dispatch('SET_TREATMENT_TYPE', t), type);
 const closedScreen = () => page.locator('#halvex-closed');
+/** An entry with the given id in each health log, so that their edit screens have one to edit. */
+const seedLogEntries = (id: string) =>
+  page.evaluate((entryId) => {
+    const state = (window.__halvex!.store as any).state;
+    const time = Date.now() - 3_600_000;
+    state.fluids.push({ id: entryId, time, amount: 250 });
+    state.bloodPressures.push({ id: entryId, time, systolic: 120, diastolic: 80 });
+    state.temps.push({ id: entryId, time, temp: 37 });
+    state.weights.push({ id: entryId, time, weight: 75 });
+    state.notes.push({ id: entryId, time, subject: 'S', note: '' });
+  }, id);
 /** The browser's back button, which stands for the phone's hardware back button. */
 async function back() {
   await page.evaluate(() => new Promise<void>((ok) => {
@@ -134,13 +145,14 @@ describe('route guard', () => {
   test('every route of the table is reachable once a type is chosen', async () => {
     await open('/');
     await setType('peritoneal');
-    // A running treatment of each kind under the id the edit routes name: the treatment
-    // screens have a record to show (without one they go back to the menu).
+    // A running treatment of each kind and an entry of each log under the id the edit routes
+    // name: the edit screens have a record to show (without one they leave).
     await page.evaluate(() => {
       const state = (window.__halvex!.store as any).state;
       state.treatments = [{ id: 'ab12cd34', timeStart: Date.now(), weightStart: 80 }];
       state.exchanges = [{ id: 'ab12cd34', cycler: 'manual', dialysate: [], timeStart: Date.now() }];
     });
+    await seedLogEntries('ab12cd34');
     const routes = await page.evaluate(() =>
       (window.__halvex!.router as any).getRoutes().map((r: any) => ({ name: r.name, path: r.path })),
     );
@@ -164,6 +176,7 @@ describe('back rule', () => {
     await onMenu();
     await page.getByRole('link', { name: 'Fluid Tracking history' }).click();
     await page.waitForURL('**/fluid/history');
+    await seedLogEntries('ab12cd34');
     await push({ name: 'fluid-edit', params: { id: 'ab12cd34' } });
     expect(await title()).toBe('Edit Fluid');
     await page.locator('.header-save').click();
@@ -197,6 +210,7 @@ describe('back rule', () => {
   test("the header's back arrow steps back under the same rule", async () => {
     await onMenu();
     await page.getByRole('link', { name: 'General Notes history' }).click();
+    await seedLogEntries('ab12cd34');
     await push({ name: 'note-edit', params: { id: 'ab12cd34' } });
     await push({ name: 'settings-main' });
     await page.locator('.header-back').click();

@@ -9,7 +9,6 @@ import { createAppRouter } from './shell/router';
 import { startApp } from './shell/startup';
 import { createWriterTab } from './shell/writerTab';
 import { registerOfflineCache } from './platform/offlineCache';
-import { afterNextPaint } from './shell/afterPaint';
 import { createStore, ensureStorageKey } from './store';
 import { installBackup } from './backup';
 import { controls } from './controls';
@@ -21,8 +20,8 @@ declare global {
   }
 }
 
-// The document is written once the next screen is drawn, so a save never holds it back.
-const store = createStore({ bus, schedule: (run) => afterNextPaint(run) });
+// The store writes the document once the next screen is drawn, so a save never holds it back.
+const store = createStore({ bus });
 installBackup(store);
 
 startApp({

@@ -2,9 +2,31 @@ import { createDataMutations, dataActions } from './dataActions';
 import { StateStore, type StoreOptions } from './stateStore';
 import { createTrackingMutations, trackingActions } from './trackingActions';
 
+/**
+ * Runs a save once the next frame has been drawn, so that the screen a save leads to shows
+ * before the whole document is written (on ten years of data the write takes a frame or two).
+ * A page that draws no frames (hidden, or without frames at all) saves after the current task.
+ */
+export function afterNextFrame(run: () => void, latest = 100): void {
+  const visible = typeof document === 'undefined' || document.visibilityState !== 'hidden';
+  if (typeof requestAnimationFrame !== 'function' || !visible) {
+    setTimeout(run, 0);
+    return;
+  }
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    run();
+  };
+  const timer = setTimeout(go, latest);
+  requestAnimationFrame(() => setTimeout(go, 0));
+}
+
 /** A store on the default state with every action and mutation of the data layer registered. */
 export function createStore(options: StoreOptions = {}): StateStore {
-  const store = new StateStore(options);
+  const store = new StateStore({ schedule: afterNextFrame, ...options });
   store.registerMutations(createDataMutations(store.now));
   store.registerMutations(createTrackingMutations(store.now));
   store.registerActions(dataActions);

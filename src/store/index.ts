@@ -33,6 +33,7 @@ export {
   createTrackingMutations,
   trackingActions,
   START_FORM_MARKER,
+  KEEP_STORED_VALUE,
 } from './trackingActions';
 export { sha256Hex } from './digest';
 export { createStore } from './createStore';

@@ -198,6 +198,25 @@ describe('updating and deleting entries', () => {
     }
   });
 
+  it.each([
+    ['UPDATE_TEMP_ENTRY', 'temps', 'temp', 37.2, 99, 37.2],
+    ['UPDATE_WEIGHT_ENTRY', 'weights', 'weight', 74.84274, 165, 74.84274],
+    ['UPDATE_FLUID_ENTRY', 'fluids', 'amount', 251, 8.48, 251],
+    // an unreadable stored value gives way to the payload's
+    ['UPDATE_TEMP_ENTRY', 'temps', 'temp', 'warm', 99, (99 - 32) / 1.8],
+  ])('%s keeps the stored %s when the payload says it was left as shown', async (action, list, field, stored, shown, kept) => {
+    const { store, calls } = setup(US);
+    (store.state as any)[list] = [{ id: 'a', [field]: stored, time: 1 }];
+    await store.dispatch(action, { id: 'a', [field]: shown, ...AT, keepStoredValue: true });
+    const entry = (store.state as any)[list][0];
+    expect(entry[field]).toBe(kept);
+    expect(entry).not.toHaveProperty('keepStoredValue');
+    expect(calls[0][2]).toEqual(entry);
+    // without the mark the shown value is taken and converted
+    await store.dispatch(action, { id: 'a', [field]: shown, ...AT });
+    expect((store.state as any)[list][0][field]).not.toBe(stored);
+  });
+
   it('takes a numeric text as its number', async () => {
     const { store } = setup();
     await store.dispatch('ADD_FLUID_ENTRY', { amount: '250', ...AT });

@@ -1,7 +1,7 @@
 // The actions and mutations behind every entry screen and setting. Screens send display
 // units; the actions convert, build the record, commit, save, and hand the change to the backup.
 import dayjs from 'dayjs';
-import { fluidToMillilitres, tempToCelsius, weightToKilograms } from '../units';
+import { fluidToMillilitres, storedNumber, tempToCelsius, weightToKilograms } from '../units';
 import { legacyStrengthDialysateId } from './constants';
 import { latestSchemaVersion, ModelRegistry } from './models';
 import { plainCopy, rawOf } from './plain';
@@ -15,6 +15,13 @@ import type { AppState, ListMember, ModelKey, StoredRecord } from './types';
  * start form has turned into bags (a strength it does not know stays). Never stored.
  */
 export const START_FORM_MARKER = 'fromStartForm';
+
+/**
+ * Marks an update whose quantity (`weight`, `temp` or `amount`) the user left as the screen
+ * showed it: the entry keeps its stored value exactly, instead of taking back the rounded
+ * display value (37.2 °C shown as 99 °F would come back as 37.222 °C). Never stored.
+ */
+export const KEEP_STORED_VALUE = 'keepStoredValue';
 
 /** A date text and a time text as epoch ms, with the current clock's seconds. */
 export function composeTimestamp(date: string, time: string, now: Date = new Date()): number {
@@ -81,6 +88,25 @@ function convert(value: unknown, to: (v: number, user: StoredRecord) => number, 
 function indexById(list: readonly StoredRecord[], id: unknown): number {
   for (let i = 0; i < list.length; i++) if (list[i]?.id === id) return i;
   return -1;
+}
+
+/**
+ * The quantity an update stores: the entry's own stored number when the payload says it was
+ * left as shown, otherwise the payload's display value converted.
+ */
+function updatedQuantity(
+  store: StateStore,
+  list: ListMember,
+  p: StoredRecord,
+  field: string,
+  to: (v: number, user: StoredRecord) => number,
+): number | undefined {
+  if (p[KEEP_STORED_VALUE] === true) {
+    const entries = listOf(store, list);
+    const kept = storedNumber(entries[indexById(entries, p.id)]?.[field]);
+    if (kept !== undefined) return kept;
+  }
+  return convert(p[field], to, userOf(store), field);
 }
 
 /** Starts a backup call without waiting; its failure shows only in the service status. */
@@ -332,7 +358,7 @@ export const trackingActions: Record<string, Action> = {
   UPDATE_WEIGHT_ENTRY: changing('UPDATE_WEIGHT_ENTRY', 'weights', (store, p) =>
     build([
       ['id', p.id],
-      ['weight', convert(p.weight, weightToKilograms, userOf(store), 'weight')],
+      ['weight', updatedQuantity(store, 'weights', p, 'weight', weightToKilograms)],
       ['time', at(store, p)],
     ]),
   ),
@@ -366,7 +392,7 @@ export const trackingActions: Record<string, Action> = {
   UPDATE_TEMP_ENTRY: changing('UPDATE_TEMP_ENTRY', 'temps', (store, p) =>
     build([
       ['id', p.id],
-      ['temp', convert(p.temp, tempToCelsius, userOf(store), 'temp')],
+      ['temp', updatedQuantity(store, 'temps', p, 'temp', tempToCelsius)],
       ['time', at(store, p)],
     ]),
   ),
@@ -383,7 +409,7 @@ export const trackingActions: Record<string, Action> = {
   UPDATE_FLUID_ENTRY: changing('UPDATE_FLUID_ENTRY', 'fluids', (store, p) =>
     build([
       ['time', at(store, p)],
-      ['amount', convert(p.amount, fluidToMillilitres, userOf(store), 'amount')],
+      ['amount', updatedQuantity(store, 'fluids', p, 'amount', fluidToMillilitres)],
       ['id', p.id],
       ['notes', p.notes],
     ]),

@@ -1,2 +1,14 @@
-export * from './placeholders';
 export * from './screens';
+export * from './descriptors';
+export * from './log';
+export * from './history';
+export * from './fluidRules';
+export * from './bpRules';
+export * from './weightRules';
+export * from './values';
+export type { FluidForm } from './fluidLog';
+export type { BloodPressureForm } from './bloodPressureLog';
+export type { TemperatureForm } from './temperatureLog';
+export type { WeightForm } from './weightLog';
+export type { NoteForm } from './noteLog';
+export { POSITIONS } from './bloodPressureLog';

@@ -1,15 +1,13 @@
-import { placeholder, type ScreenMap } from '../screen';
-import * as logs from './placeholders';
+import type { RouteScreen, ScreenMap } from '../screen';
+import { healthLogs } from './descriptors';
 
-export const logScreens: ScreenMap = {
-  'bp-entry': placeholder(logs.bpEntry),
-  'bp-history': placeholder(logs.bpHistory),
-  'temp-entry': placeholder(logs.tempEntry),
-  'temp-history': placeholder(logs.tempHistory),
-  'weight-entry': placeholder(logs.weightEntry),
-  'weight-history': placeholder(logs.weightHistory),
-  'fluid-entry': placeholder(logs.fluidEntry),
-  'fluid-history': placeholder(logs.fluidHistory),
-  'note-entry': placeholder(logs.noteEntry),
-  'note-history': placeholder(logs.noteHistory),
-};
+const entryScreen = () => import('./LogEntryScreen.vue');
+const historyScreen = () => import('./LogHistoryScreen.vue');
+
+// Each log's entry route (whose edit route shows the same screen) and history route.
+export const logScreens: ScreenMap = Object.fromEntries(
+  healthLogs.flatMap((log): [string, RouteScreen][] => [
+    [log.routes.entry, { component: entryScreen, props: { log } }],
+    [log.routes.history, { component: historyScreen, props: { log } }],
+  ]),
+);

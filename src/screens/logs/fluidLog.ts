@@ -1,0 +1,47 @@
+import { defineAsyncComponent } from 'vue';
+import { fluidForDisplay, type NumberLike } from '../../units';
+import { fluidAddedMessage, fluidTitle } from './fluidRules';
+import type { LogDescriptor } from './log';
+import { formNumber, formText, isRequiredNumber } from './values';
+
+export interface FluidForm {
+  /** In the user's unit, rounded to hundredths; the keypad's text while it is no number. */
+  amount: NumberLike;
+  /** What the field shows, in the unit its label names. */
+  fieldValue: NumberLike;
+  quickToggle: boolean;
+  notes: string;
+}
+
+export const fluidLog: LogDescriptor<FluidForm> = {
+  key: 'fluids',
+  routes: { entry: 'fluid-entry', edit: 'fluid-edit', history: 'fluid-history' },
+  actions: { add: 'ADD_FLUID_ENTRY', update: 'UPDATE_FLUID_ENTRY', remove: 'DELETE_FLUID_ENTRY' },
+  titles: { track: 'Track Fluid', edit: 'Edit Fluid', history: 'Fluid History' },
+  emptyForm: () => ({ amount: '', fieldValue: '', quickToggle: false, notes: '' }),
+  fromEntry(entry, { user }) {
+    const amount = formNumber(entry.amount, (ml) => fluidForDisplay(ml, user));
+    return { amount, fieldValue: amount, quickToggle: false, notes: formText(entry.notes) };
+  },
+  validate: (form) => (isRequiredNumber(form.amount) ? true : ['amount']),
+  toPayload: (form) => ({ amount: form.amount, notes: form.notes }),
+  messages: {
+    added: (form, { user }) => fluidAddedMessage(form.amount, user.dailyFluidLimit, user),
+    updated: 'Fluid Entry Updated',
+  },
+  card: (entry, user) => ({
+    title: [[{ text: fluidTitle(entry.amount, user) }]],
+    ...(typeof entry.notes === 'string' && entry.notes ? { notes: entry.notes } : {}),
+  }),
+  empty: { title: 'Fluid Tracking', text: 'Your tracked fluids will appear here', action: 'Track Now' },
+  fields: [
+    {
+      kind: 'part',
+      component: defineAsyncComponent(() => import('./FluidAmount.vue')),
+      props: (scope) => scope,
+    },
+  ],
+  after: [{ kind: 'textarea', key: 'notes', label: 'Related notes...' }],
+  kept: 'amount',
+  cardHeight: 96,
+};

@@ -1,0 +1,30 @@
+import type { LogDescriptor } from './log';
+import { formText } from './values';
+
+export interface NoteForm {
+  subject: string;
+  note: string;
+}
+
+export const noteLog: LogDescriptor<NoteForm> = {
+  key: 'notes',
+  routes: { entry: 'note-entry', edit: 'note-edit', history: 'note-history' },
+  actions: { add: 'ADD_NOTE_ENTRY', update: 'UPDATE_NOTE_ENTRY', remove: 'DELETE_NOTE_ENTRY' },
+  titles: { track: 'Create Note', edit: 'Edit Note', history: 'Note History' },
+  emptyForm: () => ({ subject: '', note: '' }),
+  fromEntry: (entry) => ({ subject: formText(entry.subject), note: formText(entry.note) }),
+  // Nothing to keep: the save does nothing and marks nothing. Blanks count as text.
+  validate: (form) => (form.subject === '' && form.note === '' ? [] : true),
+  toPayload: (form) => ({ subject: form.subject, note: form.note }),
+  messages: {
+    added: (form) => `Added note, "${form.subject}"`,
+    updated: 'Note Entry Updated',
+  },
+  card: (entry) => ({ title: [[{ text: formText(entry.subject) }]], content: formText(entry.note) }),
+  empty: { title: 'General Notes', text: 'Your notes will appear here', action: 'Create Note' },
+  fields: [
+    { kind: 'text', key: 'subject', label: 'Subject' },
+    { kind: 'textarea', key: 'note', label: 'Note' },
+  ],
+  cardHeight: 104,
+};

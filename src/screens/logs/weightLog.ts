@@ -1,0 +1,35 @@
+import { defineAsyncComponent } from 'vue';
+import { getWeightWithUnit, storedNumber, weightForDisplay, weightUnit } from '../../units';
+import type { LogDescriptor } from './log';
+import { formNumber, isRequiredNumber } from './values';
+
+export interface WeightForm {
+  weight: number | string;
+}
+
+export const weightLog: LogDescriptor<WeightForm> = {
+  key: 'weights',
+  routes: { entry: 'weight-entry', edit: 'weight-edit', history: 'weight-history' },
+  actions: { add: 'ADD_WEIGHT_ENTRY', update: 'UPDATE_WEIGHT_ENTRY', remove: 'DELETE_WEIGHT_ENTRY' },
+  titles: { track: 'Track Weight', edit: 'Edit Weight', history: 'Weight History' },
+  emptyForm: () => ({ weight: '' }),
+  fromEntry: (entry, { user }) => ({ weight: formNumber(entry.weight, (kg) => weightForDisplay(kg, user)) }),
+  validate: (form) => (isRequiredNumber(form.weight) ? true : ['weight']),
+  toPayload: (form) => ({ weight: form.weight }),
+  messages: {
+    // Labels and messages name the unit without a value: "kg" or "lbs".
+    added: (form, { user }) => `Added weight @ ${form.weight}${weightUnit(undefined, user)}`,
+    updated: 'Weight Entry Updated',
+  },
+  card: (entry, user) => {
+    const kg = storedNumber(entry.weight);
+    return { title: [[{ text: kg === undefined ? '—' : getWeightWithUnit(kg, user) }]] };
+  },
+  empty: { title: 'Weight', text: 'Your tracked weight readings will appear here', action: 'Track Now' },
+  fields: [
+    { kind: 'number', key: 'weight', label: ({ user }) => `Weight (${weightUnit(undefined, user)})`, required: true },
+    { kind: 'part', component: defineAsyncComponent(() => import('./WeightHint.vue')), props: (scope) => scope },
+  ],
+  kept: 'weight',
+  cardHeight: 88,
+};
