@@ -85,3 +85,26 @@ export async function seedDocument(page: Page, document: unknown, base = appUrl(
     document,
   );
 }
+
+/**
+ * An entry under `id` in every list of the running app (a treatment of each kind still
+ * running), so that each edit route has a record to open; without one it leaves at once.
+ */
+export function seedEditTargets(page: Page, id: string, lists: 'logs' | 'all' = 'all'): Promise<void> {
+  return page.evaluate(
+    ([entryId, which]) => {
+      const state = (window as any).__halvex.store.state;
+      const time = Date.now() - 3_600_000;
+      if (which === 'all') {
+        state.treatments.push({ id: entryId, timeStart: time, weightStart: 80 });
+        state.exchanges.push({ id: entryId, cycler: 'manual', dialysate: [], timeStart: time });
+      }
+      state.fluids.push({ id: entryId, time, amount: 250 });
+      state.bloodPressures.push({ id: entryId, time, systolic: 120, diastolic: 80 });
+      state.temps.push({ id: entryId, time, temp: 37 });
+      state.weights.push({ id: entryId, time, weight: 75 });
+      state.notes.push({ id: entryId, time, subject: 'S', note: '' });
+    },
+    [id, lists] as const,
+  );
+}

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveApp, type AppServer } from '../server/appServer';
-import { launch, phone } from './browser';
+import { launch, phone, seedEditTargets } from './browser';
 
 // The offline copy, on a copy of the app served from a folder of its own, so that a rebuild
 // can replace what is served without touching the other browser tests' build.
@@ -98,7 +98,7 @@ describe('offline', () => {
     await page.waitForSelector('.app-header .header-title');
     expect(await title(page)).toBe('Hemodialysis');
 
-    await page.getByRole('link', { name: 'Track Fluid' }).click();
+    await page.locator('[data-tile="fluid"] .lum-menu-button__tile').click();
     await page.waitForURL('**/fluid/entry');
     expect(await title(page)).toBe('Track Fluid');
     await page.evaluate(() =>
@@ -107,6 +107,7 @@ describe('offline', () => {
     await expect.poll(() => storedFluidNotes(page)).toEqual(['offline']);
 
     // Every screen of the route table, each loaded from the offline copy.
+    await seedEditTargets(page, 'ab12cd34');
     const routes = (await page.evaluate(() =>
       (window.__halvex!.router as any).getRoutes().map((r: any) => ({ name: r.name, path: r.path })),
     )) as { name: string; path: string }[];

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { STORAGE_FAILURE_MESSAGE } from '../src/store/constants';
-import { appUrl, launch, phone } from './browser';
+import { appUrl, launch, phone, seedEditTargets } from './browser';
 
 // Start-up, the route guard and the back rule, driven in a phone-sized Chromium page.
 // Every test has its own browser context, so its own empty device storage.
@@ -33,17 +33,7 @@ const title = () => page.locator('.app-header .header-title').innerText();
 const push = (to: unknown) => page.evaluate((t) => (window.__halvex!.router as any).push(t).catch(() => undefined), to as any);
 const setType = (type: string) => page.evaluate((t) => (window.__halvex!.store as any).dispatch('SET_TREATMENT_TYPE', t), type);
 const closedScreen = () => page.locator('#halvex-closed');
-/** An entry with the given id in each health log, so that their edit screens have one to edit. */
-const seedLogEntries = (id: string) =>
-  page.evaluate((entryId) => {
-    const state = (window.__halvex!.store as any).state;
-    const time = Date.now() - 3_600_000;
-    state.fluids.push({ id: entryId, time, amount: 250 });
-    state.bloodPressures.push({ id: entryId, time, systolic: 120, diastolic: 80 });
-    state.temps.push({ id: entryId, time, temp: 37 });
-    state.weights.push({ id: entryId, time, weight: 75 });
-    state.notes.push({ id: entryId, time, subject: 'S', note: '' });
-  }, id);
+const seedLogEntries = (id: string) => seedEditTargets(page, id, 'logs');
 /** The browser's back button, which stands for the phone's hardware back button. */
 async function back() {
   await page.evaluate(() => new Promise<void>((ok) => {
@@ -145,14 +135,7 @@ describe('route guard', () => {
   test('every route of the table is reachable once a type is chosen', async () => {
     await open('/');
     await setType('peritoneal');
-    // A running treatment of each kind and an entry of each log under the id the edit routes
-    // name: the edit screens have a record to show (without one they leave).
-    await page.evaluate(() => {
-      const state = (window.__halvex!.store as any).state;
-      state.treatments = [{ id: 'ab12cd34', timeStart: Date.now(), weightStart: 80 }];
-      state.exchanges = [{ id: 'ab12cd34', cycler: 'manual', dialysate: [], timeStart: Date.now() }];
-    });
-    await seedLogEntries('ab12cd34');
+    await seedEditTargets(page, 'ab12cd34');
     const routes = await page.evaluate(() =>
       (window.__halvex!.router as any).getRoutes().map((r: any) => ({ name: r.name, path: r.path })),
     );

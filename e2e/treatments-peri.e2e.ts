@@ -219,7 +219,7 @@ describe('peritoneal', () => {
     const before = await list(page, 'exchanges');
     // Finished records: their menus offer Edit End, never End Treatment.
     await page.locator('.lum-history-card__menu').nth(2).tap();
-    expect(await page.locator('.lum-history-card__actions .v-list-item').allInnerTexts()).toEqual(['Edit Start', 'Edit End', 'Delete']);
+    await expect.poll(() => page.locator('.lum-history-card__actions .v-list-item').allInnerTexts()).toEqual(['Edit Start', 'Edit End', 'Delete']);
     await page.locator('.lum-history-card__actions .v-list-item', { hasText: 'Edit Start' }).tap();
 
     // Its start form shows the two bags from the strengths, at the record's own moment.
