@@ -29,6 +29,8 @@ interface Flow {
   key: string;
   add(page: Page): Promise<void>;
   added: string;
+  /** The menu tile that sums the log up, and the line it shows after the add. */
+  tile: [type: string, line: string];
   stored: Record<string, unknown>;
   title: string;
   edit(page: Page): Promise<void>;
@@ -53,6 +55,7 @@ const flows: Record<string, Flow> = {
       await fillText(p, '.log-entry__notes', 'tea');
     },
     added: 'Tracked 250mL of 946.7mL fluid limit',
+    tile: ['fluid', '250mL of 946.7mL limit today'],
     stored: { amount: 250, notes: 'tea' },
     title: '250mL',
     edit: (p) => typeNumber(p, '.fluid-amount__field', '300', 3),
@@ -71,6 +74,7 @@ const flows: Record<string, Flow> = {
       await typeNumber(p, '.log-entry__heartRate', '65');
     },
     added: '132/85 ❤ Blood Pressure Added',
+    tile: ['bp', 'Your BP was 132/85 @ 65bpm'],
     stored: { systolic: 132, diastolic: 85, heartRate: 65, position: 'sitting' },
     title: '132/85\n❤ 65 bpm',
     edit: (p) => typeNumber(p, '.log-entry__diastolic', '79', 2),
@@ -85,6 +89,7 @@ const flows: Record<string, Flow> = {
     key: 'temps',
     add: (p) => typeNumber(p, '.log-entry__temp', '37.2'),
     added: 'Added temperature @ 37.2°C',
+    tile: ['temp', 'Last temp was 37.2°C'],
     stored: { temp: 37.2 },
     title: '37.2°C',
     edit: (p) => typeNumber(p, '.log-entry__temp', '38', 4),
@@ -99,6 +104,7 @@ const flows: Record<string, Flow> = {
     key: 'weights',
     add: (p) => typeNumber(p, '.log-entry__weight', '75.5'),
     added: 'Added weight @ 75.5kg',
+    tile: ['weight', 'You weigh 75.5kg'],
     stored: { weight: 75.5 },
     title: '75.5kg',
     edit: (p) => typeNumber(p, '.log-entry__weight', '76', 4),
@@ -116,6 +122,7 @@ const flows: Record<string, Flow> = {
       await fillText(p, '.log-entry__note', 'Line one\nLine two');
     },
     added: 'Added note, "Clinic <b>visit</b>"',
+    tile: ['notes', '"Clinic <b>visit</b>"'],
     stored: { subject: 'Clinic <b>visit</b>', note: 'Line one\nLine two' },
     title: 'Clinic <b>visit</b>',
     edit: (p) => fillText(p, '.log-entry__subject', 'Clinic'),
@@ -128,14 +135,17 @@ const flows: Record<string, Flow> = {
 
 describe.each(Object.entries(flows))('the %s log', (_name, flow) => {
   test('adds, edits and deletes an entry', async () => {
-    await openApp(page, logDocument(), '/hemodialysis/menu');
+    // The peritoneal menu holds a tile for each of the five logs.
+    await openApp(page, logDocument({ dialysisType: 'peritoneal' }), '/peritoneal/menu');
     await go(page, { name: flow.entry });
     await page.locator('.log-entry').waitFor();
     await flow.add(page);
     await save(page);
 
-    await expect.poll(() => routeName(page)).toBe('hemo-menu');
+    await expect.poll(() => routeName(page)).toBe('peri-menu');
     await expect.poll(() => snackbar(page).innerText()).toBe(flow.added);
+    const [tile, line] = flow.tile;
+    await expect.poll(() => page.locator(`[data-tile="${tile}"] .lum-menu-button__summary`).innerText()).toContain(line);
     await expect.poll(() => storedList(page, flow.key)).toEqual([expect.objectContaining(flow.stored)]);
     await snackbar(page).tap();
     await expect.poll(() => routeName(page)).toBe(flow.history);
