@@ -149,6 +149,11 @@ describe('two phones, one account', () => {
     expect(bState.user.id).toBe((await state(a)).user.id);
     expect((await storedDocument(b)).fluids.map((f: { id: string }) => f.id)).toEqual(merged);
     expect(await backupIds(token, 'fluids', bState.local.backupId)).toEqual(merged);
+    // B's own screens show A's entries beside its own.
+    await b.evaluate(() => (window.__halvex!.router as any).push({ name: 'fluid-history' }));
+    await expect
+      .poll(async () => (await b.locator('.lum-history-card__title').allInnerTexts()).sort())
+      .toEqual(['100oz', '120oz', '250oz', '300oz']);
 
     // From now on B's entries reach B's own backup one by one; A's backup was only read.
     const later = await addFluid(b, 75);
