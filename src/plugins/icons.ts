@@ -31,7 +31,7 @@ import {
   mdiPlus,
   mdiSecurity,
   mdiShareVariant,
-  mdiTimeline,
+  mdiChartTimelineVariant,
   mdiCupWater,
 } from '@mdi/js';
 
@@ -65,7 +65,7 @@ export const icons = {
   settings: mdiCog,
   share: mdiShareVariant,
   show_chart: mdiChartLine,
-  timeline: mdiTimeline,
+  timeline: mdiChartTimelineVariant,
   visibility: mdiEye,
   visibility_off: mdiEyeOff,
 } as const;
