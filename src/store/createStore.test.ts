@@ -31,4 +31,20 @@ describe('saves after the next frame', () => {
     await tick();
     expect(runs).toBe(2);
   });
+
+  it('at the first idle moment where the page has idle callbacks', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => idle.push(f));
+    vi.stubGlobal('requestAnimationFrame', () => {
+      throw new Error('no frame wanted');
+    });
+    let runs = 0;
+    afterNextFrame(() => runs++, 30);
+    await tick(5);
+    expect(runs).toBe(0);
+    idle.shift()!();
+    expect(runs).toBe(1);
+    await tick(40);
+    expect(runs).toBe(1);
+  });
 });

@@ -3,13 +3,16 @@ import { StateStore, type StoreOptions } from './stateStore';
 import { createTrackingMutations, trackingActions } from './trackingActions';
 
 /**
- * Runs a save once the next frame has been drawn, so that the screen a save leads to shows
- * before the whole document is written (on ten years of data the write takes a frame or two).
- * A page that draws no frames (hidden, or without frames at all) saves after the current task.
+ * Runs a save once the screen it leads to has been drawn, so that the screen shows before the
+ * whole document is written (on ten years of data the write takes a frame or more). The first
+ * idle moment comes after the new screen is built and painted, also when its code had to be
+ * loaded first; without idle callbacks, the next frame. A page that draws no frames (hidden,
+ * or without frames at all) saves after the current task, and no save waits past `latest` ms.
  */
-export function afterNextFrame(run: () => void, latest = 100): void {
+export function afterNextFrame(run: () => void, latest = 250): void {
   const visible = typeof document === 'undefined' || document.visibilityState !== 'hidden';
-  if (typeof requestAnimationFrame !== 'function' || !visible) {
+  const idle = typeof requestIdleCallback === 'function';
+  if ((!idle && typeof requestAnimationFrame !== 'function') || !visible) {
     setTimeout(run, 0);
     return;
   }
@@ -21,7 +24,8 @@ export function afterNextFrame(run: () => void, latest = 100): void {
     run();
   };
   const timer = setTimeout(go, latest);
-  requestAnimationFrame(() => setTimeout(go, 0));
+  if (idle) requestIdleCallback(go);
+  else requestAnimationFrame(() => setTimeout(go, 0));
 }
 
 /** A store on the default state with every action and mutation of the data layer registered. */
