@@ -90,6 +90,8 @@ describe('temperature and weight in US-customary units', () => {
     expect(await page.locator('.log-entry__temp input').inputValue()).toBe('120');
     await save(page);
     await expect.poll(() => snackbar(page).innerText()).toBe('Added temperature @ 120°F');
+    // The document is written once the next screen is drawn, a moment after the message shows.
+    await expect.poll(async () => (await storedList(page, 'temps')).length).toBe(2);
     const stored = await storedList(page, 'temps');
     expect(stored[1].temp).toBeCloseTo((120 - 32) / 1.8, 9);
   });

@@ -177,6 +177,25 @@ describe('keypad rows', () => {
     expect(negative.keyboard).toEqual([true, false]);
     expect(plain.keyboard).toEqual([true]);
   });
+
+  it('makes every key a button named for screen readers, outside the tab order; gaps are hidden', async () => {
+    const c = mountInput({ value: 1, allowNegative: true });
+    await c.focus();
+    const keys = [...document.querySelectorAll<HTMLElement>('.lum-keypad .hg-button')];
+    const named = keys
+      .filter((k) => k.getAttribute('aria-hidden') !== 'true')
+      .map((k) => [k.tagName, k.getAttribute('type'), k.tabIndex, k.getAttribute('aria-label') ?? k.textContent]);
+    expect(named).toEqual(
+      [...'123456789'].map((d) => ['BUTTON', 'button', -1, d]).concat([
+        ['BUTTON', 'button', -1, 'Delete'],
+        ['BUTTON', 'button', -1, 'Minus'],
+        ['BUTTON', 'button', -1, '0'],
+        ['BUTTON', 'button', -1, 'Decimal point'],
+        ['BUTTON', 'button', -1, 'Done'],
+      ]),
+    );
+    expect(keys.filter((k) => k.getAttribute('aria-hidden') === 'true').map((k) => k.dataset.skbtn)).toEqual(Array(4).fill(G));
+  });
 });
 
 it('declares a number field on iOS and a text field elsewhere, both read-only', () => {

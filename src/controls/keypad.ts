@@ -46,6 +46,7 @@ export function createKeypad(host: HTMLElement, options: KeypadOptions): Keypad 
   board.className = `lum-keypad-board-${++boards}`;
   host.appendChild(board);
   let acceptIcon = options.acceptIcon;
+  const keys = [...new Set(options.rows.flat())].join(' ');
 
   const keyboard = new Keyboard(board, {
     layout: { default: options.rows.map((row) => row.join(' ')) },
@@ -57,10 +58,18 @@ export function createKeypad(host: HTMLElement, options: KeypadOptions): Keypad 
       { class: 'lum-key--named', buttons: `${BACKSPACE} ${ACCEPT}` },
       { class: 'lum-key--accept', buttons: ACCEPT },
     ],
+    // Real buttons, so screen readers offer each key by its name. They stay out of the tab
+    // order: the field keeps the focus while they are pressed, and a key taking it would close
+    // the keypad.
+    useButtonTag: true,
     buttonAttributes: [
+      { attribute: 'type', value: 'button', buttons: keys },
+      { attribute: 'tabindex', value: '-1', buttons: keys },
       { attribute: 'aria-hidden', value: 'true', buttons: GAP },
       { attribute: 'aria-label', value: 'Delete', buttons: BACKSPACE },
       { attribute: 'aria-label', value: 'Done', buttons: ACCEPT },
+      { attribute: 'aria-label', value: 'Decimal point', buttons: '.' },
+      { attribute: 'aria-label', value: 'Minus', buttons: '-' },
     ],
     // A key press must leave the focus on the field.
     preventMouseDownDefault: true,

@@ -42,7 +42,7 @@ export function showClosedScreen(doc: Document = document): HTMLElement {
   reopen.type = 'button';
   reopen.textContent = 'Open Halvex';
   reopen.style.cssText =
-    'min-height:48px;padding:0 24px;border:0;border-radius:4px;background:#5a829e;color:#fff;' +
+    'min-height:48px;padding:0 24px;border:0;border-radius:4px;background:#5a829e;color:#000;' +
     'font-size:1rem;font-weight:500;letter-spacing:0.03em;text-transform:uppercase;cursor:pointer';
   reopen.addEventListener('click', () => doc.defaultView?.location.replace('/'));
   screen.append(title, reopen);

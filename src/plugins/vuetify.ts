@@ -19,8 +19,10 @@ export function makeVuetify() {
             'surface-variant': '#e0e0e0',
             'on-surface-variant': '#212121',
             primary: PRIMARY,
+            // Dark text on the brand colour: white on it reads at only 4.1:1.
+            'on-primary': '#000000',
             secondary: '#8fb3cc',
-            error: '#e57373',
+            error: '#ff9090',
             warning: '#fdd835',
             success: '#4aec9e',
           },
@@ -29,7 +31,7 @@ export function makeVuetify() {
     },
     defaults: {
       // Touch-sized targets throughout: the users are often tired and in a hurry.
-      VBtn: { minHeight: 44 },
+      VBtn: { minHeight: 48 },
       VListItem: { minHeight: 48 },
       VDialog: { scrollable: true },
       VCheckbox: { color: 'primary' },

@@ -37,8 +37,8 @@ export function showOtherTabScreen(doc: Document, use: () => unknown): HTMLEleme
   button.type = 'button';
   button.textContent = USE_HERE_LABEL;
   button.style.cssText =
-    'min-height:48px;min-width:200px;padding:0 24px;border:0;border-radius:4px;background:#46697f;' +
-    'color:#fff;font-size:1rem;font-weight:500;letter-spacing:0.03em;text-transform:uppercase;cursor:pointer';
+    'min-height:48px;min-width:200px;padding:0 24px;border:0;border-radius:4px;background:#5a829e;' +
+    'color:#000;font-size:1rem;font-weight:500;letter-spacing:0.03em;text-transform:uppercase;cursor:pointer';
   button.addEventListener('click', async () => {
     if (button.disabled) return;
     button.disabled = true;
