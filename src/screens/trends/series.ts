@@ -202,9 +202,9 @@ export function figuresOf(values: readonly (number | null | undefined)[]): Figur
   return count === 0 ? undefined : { last, average: sum / count, min, max, count };
 }
 
-/** "weight last 80kg, average 81kg, range 79kg to 82kg", each value through `format`. */
-export function figureWords(name: string, figures: Figures, format: (v: number) => string): string {
+/** "weight last 80kg, average 81kg, range 79kg to 82kg", each value through `format` (the average may round coarser). */
+export function figureWords(name: string, figures: Figures, format: (v: number) => string, average = format): string {
   const lead = name ? `${name} ` : '';
   const range = figures.min === figures.max ? format(figures.min) : `${format(figures.min)} to ${format(figures.max)}`;
-  return `${lead}last ${format(figures.last)}, average ${format(figures.average)}, range ${range}`;
+  return `${lead}last ${format(figures.last)}, average ${average(figures.average)}, range ${range}`;
 }

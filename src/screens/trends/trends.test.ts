@@ -56,7 +56,7 @@ describe('text alternatives of the last two weeks', () => {
       'Blood pressure, the last 2 weeks: systolic last 130, average 133, range 118 to 150; diastolic last 82, average 84, range 76 to 95; heart rate last 90bpm, average 80bpm, range 70bpm to 90bpm.',
     ],
     ['fluids', METRIC, 'Fluid per day, the last 2 weeks: last 1200mL, average 1050mL, range 900mL to 1200mL; daily limit 1000mL, above it on 1 of 2 days.'],
-    ['fluids', US, 'Fluid per day, the last 2 weeks: last 40.56oz, average 35.49oz, range 30.42oz to 40.56oz; daily limit 33.8oz, above it on 1 of 2 days.'],
+    ['fluids', US, 'Fluid per day, the last 2 weeks: last 40.56oz, average 35.5oz, range 30.42oz to 40.56oz; daily limit 33.8oz, above it on 1 of 2 days.'],
     [
       'treatments',
       METRIC,
@@ -98,9 +98,9 @@ describe('what the charts draw', () => {
     ]);
   });
 
-  it('blood pressure: the systolic levels as bands; a heart rate of 0 is none', () => {
+  it('blood pressure: the systolic levels from elevated up as bands; a heart rate of 0 is none', () => {
     const data = trendOver('bloodPressures', input(), '2w', NOW);
-    expect(data.bands.map((b) => b.class)).toEqual(['range-low', 'range-elevated', 'range-high1', 'range-high2', 'range-veryhigh']);
+    expect(data.bands.map((b) => b.class)).toEqual(['range-elevated', 'range-high1', 'range-high2', 'range-veryhigh']);
     expect(data.series.map((s) => s.values)).toEqual([
       [118, 150, 130],
       [76, 95, 82],

@@ -9,6 +9,7 @@ import {
   fluidUnit,
   getFluidLimitClass,
   heartRateLevel,
+  MEASURE_US,
   pressureLevel,
   storedNumber,
   tempForDisplay,
@@ -137,6 +138,9 @@ export const weightWords = (user: UnitSettings) => (v: number) => {
 };
 export const tempWords = (user: UnitSettings) => (v: number) => `${toTenths(v)}${tempUnit(user)}`;
 export const fluidWords = (user: UnitSettings) => (v: number) => `${toHundredths(v)}${fluidUnit(user)}`;
+/** A day's average intake needs no hundredths: whole mL, or tenths of an ounce. */
+const fluidAverageWords = (user: UnitSettings) => (v: number) =>
+  `${user.fluidSystemOfMeasure === MEASURE_US ? toTenths(v) : Math.round(v)}${fluidUnit(user)}`;
 const whole = (v: number) => `${Math.round(v)}`;
 const millilitres = (v: number) => `${Math.round(v)}mL`;
 
@@ -201,9 +205,11 @@ export const temperatureTrend = singleValueTrend(
 
 // Blood pressure ----------------------------------------------------------------------------
 
-/** The systolic levels as bands behind the readings (the higher readings are the ones to see). */
+/**
+ * The systolic levels from elevated up, as bands behind the readings. The low band is left out:
+ * the diastolic line always runs through it and would read as low.
+ */
 export const SYSTOLIC_BANDS: readonly Band[] = [
-  { from: 0, to: 90, class: 'range-low' },
   { from: 120, to: 130, class: 'range-elevated' },
   { from: 130, to: 140, class: 'range-high1' },
   { from: 140, to: 180, class: 'range-high2' },
@@ -255,7 +261,7 @@ export const bloodPressureTrend: TrendDescriptor = {
         { label: 'Systolic', shape: 'line', colour: 0 },
         { label: 'Diastolic', shape: 'line', colour: 1 },
         { label: 'Heart rate (bpm)', shape: 'dash', colour: 2 },
-        { label: 'Shading: systolic levels', shape: 'band', class: 'range-high2' },
+        { label: 'Shading: systolic levels, elevated and up', shape: 'band', class: 'range-high2' },
       ],
       label: sentence('Blood pressure', period, parts),
       empty: x.length === 0,
@@ -293,7 +299,7 @@ export const fluidTrend: TrendDescriptor = {
     const classes = limit === undefined ? undefined : totals.map((v) => getFluidLimitClass(limit, v ?? 0));
     const format = fluidWords(user);
     const figures = figuresOf(totals);
-    const parts = figures ? [figureWords('', figures, format)] : [];
+    const parts = figures ? [figureWords('', figures, format, fluidAverageWords(user))] : [];
     if (figures && limit !== undefined) {
       const over = totals.filter((v) => v !== null && v > limit).length;
       parts.push(`daily limit ${format(limit)}, above it on ${over} of ${figures.count} day${figures.count === 1 ? '' : 's'}`);
@@ -349,8 +355,8 @@ export const hemodialysisTrend: TrendDescriptor = {
       if (end !== undefined) after.push([t, weightForDisplay(end, user)]);
       if (start !== undefined && end !== undefined) removed.push([t, weightForDisplay(start - end, user)]);
     }
-    const { x, values } = alignTracks([before, after, removed]);
-    const [b, a, r] = values;
+    const { x, values } = alignTracks([removed, before, after]);
+    const [r, b, a] = values;
     const format = weightWords(user);
     const parts: string[] = [];
     if (x.length) parts.push(`${x.length} treatment${x.length === 1 ? '' : 's'}`);
@@ -368,10 +374,11 @@ export const hemodialysisTrend: TrendDescriptor = {
       title: `Treatments (${unit})`,
       x,
       xRange: xRangeOf(period, x),
+      // The bars first, so the lines are drawn over them.
       series: [
+        { label: 'Removed', kind: 'bars', values: r, colour: 3, right: true },
         { label: 'Before', kind: 'line', values: b, colour: 0 },
         { label: 'After', kind: 'line', values: a, colour: 1 },
-        { label: 'Removed', kind: 'bars', values: r, colour: 3, right: true },
       ],
       bands: [],
       lines: [],
