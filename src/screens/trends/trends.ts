@@ -139,7 +139,7 @@ export const weightWords = (user: UnitSettings) => (v: number) => {
 export const tempWords = (user: UnitSettings) => (v: number) => `${toTenths(v)}${tempUnit(user)}`;
 export const fluidWords = (user: UnitSettings) => (v: number) => `${toHundredths(v)}${fluidUnit(user)}`;
 /** A day's average intake needs no hundredths: whole mL, or tenths of an ounce. */
-const fluidAverageWords = (user: UnitSettings) => (v: number) =>
+export const fluidAverageWords = (user: UnitSettings) => (v: number) =>
   `${user.fluidSystemOfMeasure === MEASURE_US ? toTenths(v) : Math.round(v)}${fluidUnit(user)}`;
 const whole = (v: number) => `${Math.round(v)}`;
 const millilitres = (v: number) => `${Math.round(v)}mL`;
