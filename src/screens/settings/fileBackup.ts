@@ -7,7 +7,6 @@ import { share, type ShareOutcome, type ShareSheet } from '../../platform/share'
 import { EventBus } from '../../shell/eventBus';
 import { migrateState } from '../../store/migration';
 import { isRecord, rawOf } from '../../store/plain';
-import type { StateStore } from '../../store/stateStore';
 import { LIST_MEMBERS, type StoredRecord } from '../../store/types';
 
 /** What the file holds: the document as the phone stores it, without the account and this phone's bookkeeping. */
@@ -115,8 +114,17 @@ const DEVICE_OWN = ['auth', 'device', 'local'] as const;
 const entryCount = (state: StoredRecord) =>
   LIST_MEMBERS.reduce((n, key) => n + (Array.isArray(state[key]) ? state[key].length : 0), 0);
 
+/** What a restore needs of the state store. */
+export interface RestoreTarget {
+  state: StoredRecord;
+  dispatch(name: string, payload?: unknown): Promise<unknown>;
+  saveState(): void;
+  /** Where "Version Mismatch" is raised. */
+  bus: EventBus;
+}
+
 /** Checks, upgrades and merges a file's text into the state, then saves; a refused file changes nothing. */
-export async function restoreFromText(store: StateStore, text: string): Promise<RestoreResult> {
+export async function restoreFromText(store: RestoreTarget, text: string): Promise<RestoreResult> {
   const checked = checkBackupFile(text);
   if (!checked.ok) return checked;
   const upgraded = upgradeBackupFile(checked.document, store.bus);
@@ -129,7 +137,7 @@ export async function restoreFromText(store: StateStore, text: string): Promise<
 }
 
 /** Restores from a file the user picked. */
-export async function restoreDataFile(store: StateStore, file: Blob, files: FilePort = fileport): Promise<RestoreResult> {
+export async function restoreDataFile(store: RestoreTarget, file: Blob, files: FilePort = fileport): Promise<RestoreResult> {
   let text: string;
   try {
     text = await files.readText(file);

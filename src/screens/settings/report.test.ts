@@ -98,8 +98,8 @@ describe('hemodialysis report', () => {
       1000,
       ['Daily limit 1000mL.', 'On average 850mL a day over 2 tracked days (600mL to 1100mL); above the limit on 1 day, marked !!.'],
       [
-        ['Sun, Mar 28, 2021', '!! 1100mL', '110%', '2 drinks'],
-        ['Mon, Mar 29, 2021', '600mL', '60%', '1 drink'],
+        ['Sun, Mar 28, 2021', '!! 1100mL', '110%', '2'],
+        ['Mon, Mar 29, 2021', '600mL', '60%', '1'],
       ],
     ],
     [
@@ -107,8 +107,8 @@ describe('hemodialysis report', () => {
       1000,
       ['Daily limit 33.8oz.', 'On average 28.7oz a day over 2 tracked days (20.28oz to 37.18oz); above the limit on 1 day, marked !!.'],
       [
-        ['Sun, Mar 28, 2021', '!! 37.18oz', '110%', '2 drinks'],
-        ['Mon, Mar 29, 2021', '20.28oz', '60%', '1 drink'],
+        ['Sun, Mar 28, 2021', '!! 37.18oz', '110%', '2'],
+        ['Mon, Mar 29, 2021', '20.28oz', '60%', '1'],
       ],
     ],
     [
@@ -116,8 +116,8 @@ describe('hemodialysis report', () => {
       0,
       ['No daily limit is set.', 'On average 850mL a day over 2 tracked days (600mL to 1100mL).'],
       [
-        ['Sun, Mar 28, 2021', '1100mL', '', '2 drinks'],
-        ['Mon, Mar 29, 2021', '600mL', '', '1 drink'],
+        ['Sun, Mar 28, 2021', '1100mL', '', '2'],
+        ['Mon, Mar 29, 2021', '600mL', '', '1'],
       ],
     ],
   ])('fluid per day against the limit (%o, limit %s)', (user, limit, lines, rows) => {

@@ -243,7 +243,7 @@ function fluidSection(input: ReportInput, period: Period): ReportSection {
       dayText(d.day),
       `${markText(mark)}${getFluidWithUnit(d.sum, user)}`,
       limitMl === undefined ? '' : percent(d.sum, limitMl),
-      plural(d.count, 'drink'),
+      String(d.count),
     ]);
     marks.push([undefined, mark, mark, undefined]);
   }

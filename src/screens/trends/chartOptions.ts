@@ -189,7 +189,8 @@ export function chartOptions(data: TrendData, size: ChartSize, palette: ChartPal
     height: size.height,
     ms: 1,
     legend: { show: false },
-    padding: [8, right ? 4 : 12, 0, 0],
+    // Room at the right for the last date under the axis.
+    padding: [8, right ? 4 : 20, 0, 0],
     cursor: {
       drag: { x: false, y: false, setScale: false },
       points: { size: 10 },
