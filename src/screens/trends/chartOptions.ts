@@ -36,9 +36,13 @@ export const PRINT_CLASS_COLOURS: Readonly<Record<string, string>> = {
   'fluid-bad': '#c62828',
 };
 
-/** The data in the library's shape: the moments, then each series' values. */
+/**
+ * The data in the library's shape: the moments, then each series' values. A bar series marks
+ * its missing values as undefined rather than null: the library sizes bars by the closest two
+ * moments that are not undefined, and the other series' moments must not make them thin.
+ */
 export function chartData(data: TrendData): uPlot.AlignedData {
-  return [data.x, ...data.series.map((s) => s.values)];
+  return [data.x, ...data.series.map((s) => (s.kind === 'bars' ? s.values.map((v) => (v === null ? undefined : v)) : s.values))];
 }
 
 function withAlpha(colour: string, alpha: number): string {
