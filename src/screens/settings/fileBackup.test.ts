@@ -46,11 +46,10 @@ describe('the saved file', () => {
   it('holds the document without the account and this phone’s bookkeeping, through the share sheet', async () => {
     const { store } = phone();
     store.state.auth = { uid: 'u1', email: 'a@b.c' };
+    store.state.notes.push(entry('dddd0001', 1, { time: 1, subject: 'Übelkeit 😀', note: '37°C\n"quoted"' }));
     const requests: ShareRequest[] = [];
-    const files: FilePort = { readText: async () => '', toDataUrl: async (blob) => `data:${blob.type};base64,${Buffer.from(await blob.text()).toString('base64')}` };
     const outcome = await saveDataFile(store.state, {
       now: new Date(2021, 2, 4, 17, 5),
-      files,
       sheet: { open: async (r) => (requests.push(r), 'downloaded') },
     });
     expect(outcome).toBe('downloaded');
@@ -61,6 +60,9 @@ describe('the saved file', () => {
     expect(Object.keys(saved)).not.toContain('auth');
     expect(Object.keys(saved)).not.toContain('local');
     expect(saved.treatments).toEqual(JSON.parse(JSON.stringify(store.state.treatments)));
+    // Written in ASCII alone, every other character comes back as it was.
+    expect(/^[\x00-\x7e]*$/.test(Buffer.from(url.split(',')[1], 'base64').toString('latin1'))).toBe(true);
+    expect(saved.notes[0]).toMatchObject({ subject: 'Übelkeit 😀', note: '37°C\n"quoted"' });
     expect(saved).toEqual(JSON.parse(JSON.stringify(backupFileDocument(store.state))));
   });
 });

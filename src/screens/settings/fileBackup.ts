@@ -20,14 +20,24 @@ export const backupFileName = (now: Date) => `halvex-data-${dayjs(now).format('Y
 export interface SaveFileOptions {
   now?: Date;
   sheet?: ShareSheet;
-  files?: FilePort;
 }
+
+/**
+ * The document as JSON in ASCII alone: every other character written as its \u escape, which
+ * JSON reads back as the same character. So the text is its own bytes, and base64 takes it as
+ * it is, without a UTF-8 pass over megabytes.
+ */
+export function asciiJson(document: unknown): string {
+  return JSON.stringify(document).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** The file as the share sheet takes it: a base64 data URL. */
+export const backupFileUrl = (state: StoredRecord) => `data:application/json;base64,${btoa(asciiJson(backupFileDocument(state)))}`;
 
 /** Writes the document as one JSON file and hands it to the share sheet (a download where it cannot take files). */
 export async function saveDataFile(state: StoredRecord, options: SaveFileOptions = {}): Promise<ShareOutcome> {
-  const { now = new Date(), sheet = share, files = fileport } = options;
-  const json = JSON.stringify(backupFileDocument(state));
-  const url = await files.toDataUrl(new Blob([json], { type: 'application/json' }));
+  const { now = new Date(), sheet = share } = options;
+  const url = backupFileUrl(state);
   return sheet.open({
     message: `Halvex data, saved ${dayjs(now).format('MMM D, YYYY h:mm a')}. Restore it in Halvex under Settings.`,
     subject: 'Halvex Data',

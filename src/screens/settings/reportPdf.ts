@@ -322,7 +322,7 @@ export async function shareReport(input: ReportInput, period: Period, options: S
     if (png) charts.set(section.chart, { png, label: data.label, legend: printLegend(data) });
   }
   const bytes = await reportPdf(model, { now, charts, letter: input.user.weightSystemOfMeasure === MEASURE_US });
-  const url = await files.toDataUrl(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }));
+  const url = await files.toDataUrl(bytes, 'application/pdf');
   return sheet.open({
     message: `${model.title}: ${model.subtitle}.`,
     subject: 'Halvex Report',
