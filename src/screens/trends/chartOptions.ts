@@ -85,7 +85,11 @@ function scaleRange(data: TrendData, right: boolean): [number, number] {
   return [min - room, max + room];
 }
 
-function seriesOptions(s: TrendSeries, palette: ChartPalette, many: boolean): uPlot.Series {
+/** Above this many moments a line shows no dots, and above four times as many a cloud of points thins. */
+const FEW = 60;
+
+function seriesOptions(s: TrendSeries, palette: ChartPalette, moments: number): uPlot.Series {
+  const many = moments > FEW;
   const colour = palette.series[s.colour % palette.series.length];
   const scale = s.right ? 'y2' : 'y';
   if (s.kind === 'bars') {
@@ -112,7 +116,11 @@ function seriesOptions(s: TrendSeries, palette: ChartPalette, many: boolean): uP
       width: 1,
       paths: () => null,
       // Years of exchanges are a cloud: small and see-through, so the bars show through.
-      points: { show: true, size: many ? 2 : 6, stroke: withAlpha(colour, many ? 0.5 : 1), fill: withAlpha(colour, many ? 0.5 : 1) },
+      points: (() => {
+        const cloud = moments > 4 * FEW;
+        const dot = withAlpha(colour, cloud ? 0.5 : 1);
+        return { show: true, size: cloud ? 2 : 5, stroke: dot, fill: dot };
+      })(),
     };
   }
   return {
@@ -175,7 +183,6 @@ export interface ChartSize {
 
 /** The chart's options for one trend at one size. */
 export function chartOptions(data: TrendData, size: ChartSize, palette: ChartPalette, hooks: uPlot.Hooks.Arrays = {}): uPlot.Options {
-  const many = data.x.length > 60;
   const right = data.series.some((s) => s.right);
   const axis = (side: 0 | 1, scale: string): uPlot.Axis => ({
     scale,
@@ -217,7 +224,7 @@ export function chartOptions(data: TrendData, size: ChartSize, palette: ChartPal
       axis(0, 'y'),
       ...(right ? [axis(1, 'y2')] : []),
     ],
-    series: [{}, ...data.series.map((s) => seriesOptions(s, palette, many))],
+    series: [{}, ...data.series.map((s) => seriesOptions(s, palette, data.x.length))],
     hooks: {
       ...hooks,
       drawClear: [...(hooks.drawClear ?? []), bandsHook(data, palette)],
