@@ -153,15 +153,23 @@ async function reportFigures(app: BenchApp, large: Doc, small: Doc) {
   report('30-day report: ten years vs ten entries', median(times[1]) / median(times[0]), 2, `${ms(median(times[1]))} vs ${ms(median(times[0]))}, ${(size / 1024).toFixed(0)} KiB`);
 }
 
+/** Collects the page's garbage, so that one run's leftovers are not billed to the next. */
+async function collector(page: Page): Promise<() => Promise<unknown>> {
+  const cdp = await page.context().newCDPSession(page);
+  return () => cdp.send('HeapProfiler.collectGarbage');
+}
+
 async function fileFigures(app: BenchApp, large: Doc) {
   const source = await app.open(large, '/settings/main', '.data-actions');
   const fresh = await app.open({ ...tenEntries(large), treatments: [], bloodPressures: [], fluids: [] }, '/settings/main', '.data-actions');
   await fakeShareSheet(source);
+  const [cleanSource, cleanFresh] = [await collector(source), await collector(fresh)];
   const json: number[] = [];
   const save: number[] = [];
   const restore: number[] = [];
   for (let n = 0; n <= RUNS; n++) {
     // The yardstick: the same document through JSON and back, in the same page.
+    await cleanSource();
     json.push(
       (await source.evaluate(`(() => {
         const { auth, local, ...doc } = window.__halvex.store.state.__v_raw;
@@ -170,6 +178,7 @@ async function fileFigures(app: BenchApp, large: Doc) {
         return performance.now() - start;
       })()`)) as number,
     );
+    await cleanSource();
     save.push(
       (await source.evaluate(`new Promise((resolve) => {
         window.__shared = undefined;
@@ -183,6 +192,7 @@ async function fileFigures(app: BenchApp, large: Doc) {
     // A fresh phone each time: the file's entries are all new to it.
     await fresh.evaluate(`(() => { const s = window.__halvex.store.state; for (const k of ['treatments','bloodPressures','weights','exchanges','fluids','temps','notes']) s[k] = []; })()`);
     await fresh.evaluate((t) => ((window as any).__file = new File([t], 'halvex-data.json', { type: 'application/json' })), text);
+    await cleanFresh();
     // Restored once merged and its save asked for: the store notes the moment.
     restore.push(
       (await fresh.evaluate(`new Promise((resolve) => {
