@@ -139,7 +139,8 @@ describe('hemodialysis', () => {
     await openApp(page, '/hemodialysis/history', documentOf('hemodialysis', { treatments: [older, running] }));
     expect(await page.locator('.header-add').count()).toBe(0);
     expect(await cards(page)).toEqual([
-      { title: 'In Progress', content: 'Duration: 02:00 (so far)\n73kg -' },
+      // The running treatment shows the weight gained since the one before ended.
+      { title: 'In Progress', content: 'Duration: 02:00 (so far)\n73kg - \nGain since last treatment: ⚠ +2.9kg (4.1%)' },
       { title: '-2.3kg', content: 'Duration: 04:00\n72.4kg - 70.1kg' },
     ]);
     await chooseOnCard(page, 0, 'Delete');

@@ -7,6 +7,7 @@ export * from './http';
 export * from './account';
 export * from './shell';
 export * from './share';
+export * from './files';
 export * from './externalLinks';
 export * from './tabs';
 export * from './offlineCache';

@@ -28,6 +28,9 @@ export function decodeDataUrl(url: string): { type: string; bytes: Uint8Array<Ar
   if (!match) throw new TypeError('Not a data URL');
   const type = match[1] || 'text/plain;charset=US-ASCII';
   if (!match[2]) return { type, bytes: new TextEncoder().encode(decodeURIComponent(match[3])) };
+  // The native decoder, where there is one, is several times quicker on a file of megabytes.
+  const fromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+  if (typeof fromBase64 === 'function') return { type, bytes: fromBase64(match[3]) };
   const binary = atob(match[3]);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

@@ -71,4 +71,5 @@ export const bloodPressureLog: LogDescriptor<BloodPressureForm> = {
     { kind: 'textarea', key: 'notes', label: 'BP notes...' },
   ],
   cardHeight: 120,
+  trend: 'bloodPressures',
 };

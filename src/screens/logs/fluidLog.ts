@@ -44,4 +44,5 @@ export const fluidLog: LogDescriptor<FluidForm> = {
   after: [{ kind: 'textarea', key: 'notes', label: 'Related notes...' }],
   kept: 'amount',
   cardHeight: 96,
+  trend: 'fluids',
 };

@@ -4,6 +4,7 @@ import type { Component } from 'vue';
 import type { SelectOption } from '../../controls';
 import type { ListMember, StoredRecord } from '../../store';
 import type { UnitSettings } from '../../units';
+import type { TrendKind } from '../trends/trends';
 
 /** A run of text in a card, drawn as text (never as markup), with an optional colour class. */
 export interface TextPiece {
@@ -90,4 +91,6 @@ export interface LogDescriptor<F extends object = any> {
   kept?: keyof F & string;
   /** A first guess of a card's height in px. */
   cardHeight?: number;
+  /** The chart at the top of the history, for a log of measured values. */
+  trend?: TrendKind;
 }

@@ -28,4 +28,5 @@ export const temperatureLog: LogDescriptor<TemperatureForm> = {
   fields: [{ kind: 'number', key: 'temp', label: ({ user }) => `Temperature (${tempUnit(user)})`, required: true, maxValue: 120 }],
   kept: 'temp',
   cardHeight: 88,
+  trend: 'temps',
 };

@@ -32,4 +32,5 @@ export const weightLog: LogDescriptor<WeightForm> = {
   ],
   kept: 'weight',
   cardHeight: 88,
+  trend: 'weights',
 };

@@ -2,3 +2,4 @@ export * from './screens';
 export * from './rules';
 export { TILES, hemoMenuTiles, periMenuTiles } from './tiles';
 export type { Tile, TileType } from './tiles';
+export * from './weightGain';

@@ -20,6 +20,7 @@ import {
   weightForDisplay,
   type UnitSettings,
 } from '../../units';
+import { GAIN_CLASSES, gainText, weightGainOf, weightGains, type WeightGain } from './weightGain';
 
 export type Rec = Record<string, any>;
 
@@ -232,9 +233,12 @@ export function walkDwells(ordered: Rec[], now: number): void {
 /** Copies for the hemodialysis history: running ones first, then by start, newest first. */
 export function hemoHistoryItems(treatments: readonly unknown[]): Rec[] {
   const keyed: Array<{ item: Rec; running: number; start: number }> = [];
+  const gains = weightGains(treatments);
   for (const r of treatments) {
     if (!isRecord(r)) continue;
     const item: Rec = { ...r };
+    const gain = gains.get(r);
+    if (gain) item.weightGain = gain;
     if ('weightEnd' in r) {
       const end = setNumber(r.weightEnd);
       const start = setNumber(r.weightStart);
@@ -337,9 +341,26 @@ export function hemoStartSummary(treatments: readonly unknown[], user: UnitSetti
       ),
     );
   }
+  const gain = weightGainOf(treatments, last);
+  if (gain) lines.push(gainLine('Gain before it: ', gain, user));
   const at = setNumber(last.timeEnd);
   if (at !== undefined) lines.push(line(seg(sentenceCase(relativePhrase(at, now)))));
   return lines;
+}
+
+/** The running hemodialysis treatment's tile: "In Progress", its start and the gain since the last one. */
+export function hemoRunningSummary(treatments: readonly unknown[], user: UnitSettings, now: number): TextLine[] {
+  const active = activeHemo(treatments);
+  const lines = runningSummary(active, now);
+  const gain = weightGainOf(treatments, active);
+  if (gain) lines.push(gainLine('Gain since last treatment: ', gain, user));
+  return lines;
+}
+
+/** A weight gain between treatments after its label; above 4 % marked and coloured, so it does not rest on colour alone. */
+export function gainLine(label: string, gain: WeightGain, user: UnitSettings): TextLine {
+  const marked = gain.level === 'normal' ? '' : '⚠ ';
+  return line(seg(label), seg(`${marked}${gainText(gain, user)}`, GAIN_CLASSES[gain.level]));
 }
 
 export interface FluidTileInput {
@@ -441,6 +462,7 @@ export function hemoCardView(item: Rec, user: UnitSettings, now: number): CardVi
   const from = setNumber(item.weightStart);
   const to = setNumber(item.weightEnd);
   content.push(line(seg(`${from === undefined ? '' : getWeightWithUnit(from, user)} - ${to === undefined ? '' : getWeightWithUnit(to, user)}`)));
+  if (item.weightGain) content.push(gainLine('Gain since last treatment: ', item.weightGain as WeightGain, user));
   return { title, content, date: pairOf(item.timeStart, item.timeEnd), inProgress: running };
 }
 

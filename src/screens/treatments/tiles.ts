@@ -5,6 +5,7 @@ import {
   activePeri,
   bpSummary,
   fluidSummary,
+  hemoRunningSummary,
   hemoStartSummary,
   notesSummary,
   periExchangeSummary,
@@ -76,7 +77,7 @@ export const TILES: Readonly<Record<TileType, Tile>> = {
     title: 'End Treatment',
     to: 'hemo-end',
     history: 'hemo-history',
-    summary: (s, now) => runningSummary(activeHemo(list(s, 'treatments')), now),
+    summary: (s, now) => hemoRunningSummary(list(s, 'treatments'), s.user ?? {}, now),
   },
   fluid: {
     icon: '$local_drink',

@@ -1,0 +1,174 @@
+// Back up to a file and restore from one, without an account: the state document as one JSON
+// file through the share sheet, and such a file checked, upgraded and merged into the state as
+// an online restore is. A file that is not ours, or comes from a newer Halvex, changes nothing.
+import dayjs from 'dayjs';
+import { files as fileport, type FilePort } from '../../platform/files';
+import { share, type ShareOutcome, type ShareSheet } from '../../platform/share';
+import { EventBus } from '../../shell/eventBus';
+import { migrateState } from '../../store/migration';
+import { isRecord, rawOf } from '../../store/plain';
+import { LIST_MEMBERS, type StoredRecord } from '../../store/types';
+
+/** What the file holds: the document as the phone stores it, without the account and this phone's bookkeeping. */
+export function backupFileDocument(state: StoredRecord): StoredRecord {
+  const { auth: _auth, local: _local, ...rest } = rawOf(state);
+  return rest;
+}
+
+export const backupFileName = (now: Date) => `halvex-data-${dayjs(now).format('YYYY-MM-DD-HHmm')}.json`;
+
+export interface SaveFileOptions {
+  now?: Date;
+  sheet?: ShareSheet;
+}
+
+/**
+ * The document as JSON in ASCII alone: every other character written as its \u escape, which
+ * JSON reads back as the same character. So the text is its own bytes, and base64 takes it as
+ * it is, without a UTF-8 pass over megabytes.
+ */
+export function asciiJson(document: unknown): string {
+  return JSON.stringify(document).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** The file as the share sheet takes it: a base64 data URL. */
+export const backupFileUrl = (state: StoredRecord) => `data:application/json;base64,${btoa(asciiJson(backupFileDocument(state)))}`;
+
+/** Writes the document as one JSON file and hands it to the share sheet (a download where it cannot take files). */
+export async function saveDataFile(state: StoredRecord, options: SaveFileOptions = {}): Promise<ShareOutcome> {
+  const { now = new Date(), sheet = share } = options;
+  const url = backupFileUrl(state);
+  return sheet.open({
+    message: `Halvex data, saved ${dayjs(now).format('MMM D, YYYY h:mm a')}. Restore it in Halvex under Settings.`,
+    subject: 'Halvex Data',
+    files: [url],
+    fileNames: [backupFileName(now)],
+    chooserTitle: 'Save Halvex Data',
+  });
+}
+
+// Checking a file --------------------------------------------------------------------------
+
+export type FileRefusal = 'unreadable' | 'not-json' | 'not-ours' | 'newer';
+
+export type FileCheck = { ok: true; document: StoredRecord } | { ok: false; reason: FileRefusal };
+
+/** Records the document may hold besides its lists; `local` belongs to the phone that wrote it. */
+const RECORD_MEMBERS = ['device', 'local', 'user'] as const;
+
+/**
+ * Whether a file's text is a Halvex document: a JSON object whose known members have their
+ * shape (the lists are lists of records, the records are records) and which holds at least one
+ * of them. Only those members are kept; anything else in the file is left out.
+ */
+export function checkBackupFile(text: string): FileCheck {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: false, reason: 'not-json' };
+  }
+  if (!isRecord(parsed)) return { ok: false, reason: 'not-ours' };
+  const version = parsed._schema_version;
+  if (version !== undefined && !(typeof version === 'number' && Number.isInteger(version) && version >= 0)) {
+    return { ok: false, reason: 'not-ours' };
+  }
+  if (parsed._updated !== undefined && typeof parsed._updated !== 'string') return { ok: false, reason: 'not-ours' };
+  const document: StoredRecord = {};
+  if (version !== undefined) document._schema_version = version;
+  if (parsed._updated !== undefined) document._updated = parsed._updated;
+  let known = 0;
+  for (const key of RECORD_MEMBERS) {
+    if (!(key in parsed)) continue;
+    if (!isRecord(parsed[key])) return { ok: false, reason: 'not-ours' };
+    document[key] = parsed[key];
+    known += 1;
+  }
+  for (const key of LIST_MEMBERS) {
+    if (!(key in parsed)) continue;
+    const list = parsed[key];
+    if (!Array.isArray(list)) return { ok: false, reason: 'not-ours' };
+    for (const entry of list) if (!isRecord(entry)) return { ok: false, reason: 'not-ours' };
+    document[key] = list;
+    known += 1;
+  }
+  return known === 0 ? { ok: false, reason: 'not-ours' } : { ok: true, document };
+}
+
+/**
+ * The checked document in the current form, or why it is refused: 'newer' when any record in it
+ * comes from a newer Halvex (the migration raises "Version Mismatch" for such records; it opens
+ * once, however many), 'not-ours' when it names a version the migration has no step for.
+ */
+export function upgradeBackupFile(document: StoredRecord, bus: EventBus): StoredRecord | 'newer' | 'not-ours' {
+  let newer = 0;
+  const watch = new EventBus();
+  watch.on('modal-version-mismatch', () => {
+    newer += 1;
+    if (newer === 1) bus.emit('modal-version-mismatch');
+  });
+  let upgraded: StoredRecord;
+  try {
+    upgraded = (migrateState(document, watch) ?? {}) as StoredRecord;
+  } catch {
+    return 'not-ours';
+  }
+  return newer > 0 ? 'newer' : upgraded;
+}
+
+export type RestoreResult = { ok: true; added: number } | { ok: false; reason: FileRefusal };
+
+/** This phone's account, identity and bookkeeping never come from a file (as from a backup). */
+const DEVICE_OWN = ['auth', 'device', 'local'] as const;
+
+const entryCount = (state: StoredRecord) =>
+  LIST_MEMBERS.reduce((n, key) => n + (Array.isArray(state[key]) ? state[key].length : 0), 0);
+
+/** What a restore needs of the state store. */
+export interface RestoreTarget {
+  state: StoredRecord;
+  dispatch(name: string, payload?: unknown): Promise<unknown>;
+  saveState(): void;
+  /** Where "Version Mismatch" is raised. */
+  bus: EventBus;
+}
+
+/** Checks, upgrades and merges a file's text into the state, then saves; a refused file changes nothing. */
+export async function restoreFromText(store: RestoreTarget, text: string): Promise<RestoreResult> {
+  const checked = checkBackupFile(text);
+  if (!checked.ok) return checked;
+  const upgraded = upgradeBackupFile(checked.document, store.bus);
+  if (typeof upgraded === 'string') return { ok: false, reason: upgraded };
+  for (const own of DEVICE_OWN) delete upgraded[own];
+  const before = entryCount(rawOf(store.state));
+  await store.dispatch('MERGE_WITH_STATE', upgraded);
+  store.saveState();
+  return { ok: true, added: entryCount(rawOf(store.state)) - before };
+}
+
+/** Restores from a file the user picked. */
+export async function restoreDataFile(store: RestoreTarget, file: Blob, files: FilePort = fileport): Promise<RestoreResult> {
+  let text: string;
+  try {
+    text = await files.readText(file);
+  } catch {
+    return { ok: false, reason: 'unreadable' };
+  }
+  return restoreFromText(store, text);
+}
+
+/** One plain sentence for each outcome. */
+export function restoreMessage(result: RestoreResult): string {
+  if (result.ok) {
+    if (result.added === 0) return 'Restored: everything in the file was already on this phone.';
+    return `Restored from the file: ${result.added} new entr${result.added === 1 ? 'y' : 'ies'} added.`;
+  }
+  switch (result.reason) {
+    case 'unreadable':
+      return 'The file could not be read, so nothing was changed.';
+    case 'newer':
+      return 'This file comes from a newer version of Halvex, so nothing was changed.';
+    default:
+      return 'This file is not a Halvex data file, so nothing was changed.';
+  }
+}

@@ -1,0 +1,333 @@
+// The clinic report as a PDF, made on the phone: the report's sections laid out on pages with
+// the trend charts drawn in, handed to the share sheet like the CSV export. Loaded on demand
+// (with the PDF and chart libraries) when the user asks for a report.
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFPage, type RGB } from 'pdf-lib';
+import uPlot from 'uplot';
+import { files as fileport, type FilePort } from '../../platform/files';
+import { share, type ShareOutcome, type ShareSheet } from '../../platform/share';
+import { MEASURE_US } from '../../store/constants';
+import { chartData, chartOptions, PRINT_CLASS_COLOURS, PRINT_SERIES, type ChartPalette } from '../trends/chartOptions';
+import type { Period } from '../trends/series';
+import { TRENDS, type TrendData } from '../trends/trends';
+import { reportFileName, reportModel, type ReportInput, type ReportMark, type ReportModel, type ReportTable } from './report';
+
+// Page geometry in points.
+const A4: [number, number] = [595.28, 841.89];
+const LETTER: [number, number] = [612, 792];
+const MARGIN = 48;
+const FOOTER = 28;
+
+const INK = rgb(0.1, 0.1, 0.1);
+const MUTED = rgb(0.35, 0.35, 0.35);
+const RULE = rgb(0.82, 0.82, 0.82);
+const HEAD_FILL = rgb(0.93, 0.95, 0.97);
+const ACCENT = rgb(0.18, 0.33, 0.45);
+const MARK_COLOURS: Record<Exclude<ReportMark, undefined>, RGB> = { warn: rgb(0.55, 0.38, 0), high: rgb(0.7, 0.1, 0.1) };
+
+/** Characters the PDF's standard fonts can show (WinAnsi); anything else becomes "?". */
+const WIN_ANSI_EXTRA = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
+export function printable(text: string): string {
+  let out = '';
+  for (const ch of text.replace(/\r\n?/g, '\n')) {
+    const code = ch.codePointAt(0)!;
+    if (ch === '\n' || ch === '\t') out += ' ';
+    else if ((code >= 0x20 && code < 0x7f) || (code >= 0xa0 && code <= 0xff) || WIN_ANSI_EXTRA.includes(ch)) out += ch;
+    else if (ch === '⚠') out += '!';
+    else out += '?';
+  }
+  return out;
+}
+
+/** Words of `text` in lines no wider than `width`; a word too long for a line is cut. */
+export function wrapText(text: string, font: PDFFont, size: number, width: number): string[] {
+  const lines: string[] = [];
+  for (const paragraph of printable(text).split('\n')) {
+    let line = '';
+    for (const word of paragraph.split(/ +/)) {
+      const next = line ? `${line} ${word}` : word;
+      if (font.widthOfTextAtSize(next, size) <= width) {
+        line = next;
+        continue;
+      }
+      if (line) lines.push(line);
+      let rest = word;
+      while (font.widthOfTextAtSize(rest, size) > width && rest.length > 1) {
+        let cut = rest.length - 1;
+        while (cut > 1 && font.widthOfTextAtSize(rest.slice(0, cut), size) > width) cut -= 1;
+        lines.push(rest.slice(0, cut));
+        rest = rest.slice(cut);
+      }
+      line = rest;
+    }
+    lines.push(line);
+  }
+  return lines;
+}
+
+interface Fonts {
+  regular: PDFFont;
+  bold: PDFFont;
+}
+
+/** Lays blocks out top to bottom, starting a new page where the next block does not fit. */
+class Writer {
+  page!: PDFPage;
+  y = 0;
+  readonly width: number;
+
+  constructor(
+    readonly doc: PDFDocument,
+    readonly size: [number, number],
+    readonly fonts: Fonts,
+  ) {
+    this.width = size[0] - 2 * MARGIN;
+    this.newPage();
+  }
+
+  newPage(): void {
+    this.page = this.doc.addPage(this.size);
+    this.y = this.size[1] - MARGIN;
+  }
+
+  /** Makes room for `height` points, on a new page if need be; true when a page was started. */
+  room(height: number): boolean {
+    if (this.y - height >= MARGIN + FOOTER) return false;
+    this.newPage();
+    return true;
+  }
+
+  text(text: string, options: { size?: number; font?: PDFFont; color?: RGB; gap?: number; indent?: number } = {}): void {
+    const { size = 10, font = this.fonts.regular, color = INK, gap = 4, indent = 0 } = options;
+    const lineHeight = size * 1.3;
+    for (const line of wrapText(text, font, size, this.width - indent)) {
+      this.room(lineHeight);
+      this.y -= lineHeight;
+      this.page.drawText(line, { x: MARGIN + indent, y: this.y + size * 0.25, size, font, color });
+    }
+    this.y -= gap;
+  }
+
+  image(image: PDFImage, height: number): void {
+    this.room(height + 6);
+    this.y -= height;
+    this.page.drawImage(image, { x: MARGIN, y: this.y, width: this.width, height });
+    this.y -= 6;
+  }
+
+  /** A row of swatches with their names under a chart, wrapping as needed. */
+  legend(items: ReadonlyArray<{ label: string; colour: RGB; shape: string }>): void {
+    const size = 8;
+    const gap = 12;
+    let x = MARGIN;
+    this.room(size * 1.6);
+    this.y -= size * 1.4;
+    for (const item of items) {
+      const label = printable(item.label);
+      const width = 14 + this.fonts.regular.widthOfTextAtSize(label, size);
+      if (x + width > MARGIN + this.width) {
+        x = MARGIN;
+        this.room(size * 1.6);
+        this.y -= size * 1.6;
+      }
+      const mid = this.y + size * 0.35;
+      if (item.shape === 'line' || item.shape === 'dash' || item.shape === 'limit') {
+        this.page.drawLine({
+          start: { x, y: mid },
+          end: { x: x + 10, y: mid },
+          thickness: 1.5,
+          color: item.colour,
+          ...(item.shape === 'line' ? {} : { dashArray: [2, 1.5] }),
+        });
+      } else {
+        this.page.drawRectangle({ x, y: mid - 3, width: 10, height: 6, color: item.colour, opacity: item.shape === 'band' ? 0.4 : 1 });
+      }
+      this.page.drawText(label, { x: x + 14, y: this.y, size, font: this.fonts.regular, color: INK });
+      x += width + gap;
+    }
+    this.y -= 6;
+  }
+
+  table(table: ReportTable): void {
+    const size = 8.5;
+    const lineHeight = size * 1.3;
+    const pad = 3;
+    const widths = table.widths.map((w) => w * this.width);
+    const header = () => {
+      const cells = table.columns.map((c, i) => wrapText(c, this.fonts.bold, size, widths[i] - 2 * pad));
+      const height = Math.max(...cells.map((c) => c.length)) * lineHeight + 2 * pad;
+      this.room(height + lineHeight + 2 * pad);
+      this.page.drawRectangle({ x: MARGIN, y: this.y - height, width: this.width, height, color: HEAD_FILL });
+      this.cells(cells, widths, this.fonts.bold, size, pad, INK);
+      this.y -= height;
+    };
+    header();
+    table.rows.forEach((row, r) => {
+      const cells = row.map((c, i) => wrapText(c, this.fonts.regular, size, widths[i] - 2 * pad));
+      const height = Math.max(...cells.map((c) => c.length)) * lineHeight + 2 * pad;
+      if (this.room(height)) header();
+      const marks = table.marks?.[r];
+      this.cells(cells, widths, this.fonts.regular, size, pad, INK, marks);
+      this.y -= height;
+      this.page.drawLine({ start: { x: MARGIN, y: this.y }, end: { x: MARGIN + this.width, y: this.y }, thickness: 0.5, color: RULE });
+    });
+    this.y -= 8;
+  }
+
+  private cells(cells: string[][], widths: number[], font: PDFFont, size: number, pad: number, color: RGB, marks?: ReportMark[]): void {
+    let x = MARGIN;
+    cells.forEach((lines, i) => {
+      const mark = marks?.[i];
+      lines.forEach((line, n) => {
+        const y = this.y - pad - (n + 1) * size * 1.3 + size * 0.3;
+        this.page.drawText(line, { x: x + pad, y, size, font: mark ? this.fonts.bold : font, color: mark ? MARK_COLOURS[mark] : color });
+      });
+      x += widths[i];
+    });
+  }
+}
+
+/** Page numbers and the report's name at the foot of every page. */
+function footers(doc: PDFDocument, model: ReportModel, fonts: Fonts): void {
+  const pages = doc.getPages();
+  pages.forEach((page, i) => {
+    const { width } = page.getSize();
+    const size = 8;
+    const number = `Page ${i + 1} of ${pages.length}`;
+    page.drawText(printable(model.title), { x: MARGIN, y: MARGIN / 2, size, font: fonts.regular, color: MUTED });
+    page.drawText(number, { x: width - MARGIN - fonts.regular.widthOfTextAtSize(number, size), y: MARGIN / 2, size, font: fonts.regular, color: MUTED });
+  });
+}
+
+const hexColour = (hex: string): RGB => {
+  const n = parseInt(hex.replace('#', ''), 16);
+  return rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
+};
+
+/** A trend's legend in print colours. */
+export function printLegend(data: TrendData) {
+  return data.legend.map((item) => ({
+    label: item.label,
+    shape: item.shape,
+    colour: hexColour(
+      item.class ? PRINT_PALETTE.classColour(item.class) : item.colour !== undefined ? PRINT_SERIES[item.colour % PRINT_SERIES.length] : PRINT_PALETTE.limit,
+    ),
+  }));
+}
+
+/** The charts of the report in print colours, each as PNG bytes, drawn by the same options as the cards. */
+export const PRINT_PALETTE: ChartPalette = {
+  text: '#333333',
+  grid: '#dddddd',
+  series: PRINT_SERIES,
+  classColour: (name) => PRINT_CLASS_COLOURS[name] ?? '#555555',
+  bandAlpha: 0.14,
+  limit: '#222222',
+  font: 'Helvetica, Arial, sans-serif',
+};
+
+const CHART_SIZE = { width: 900, height: 300 };
+
+export async function chartPng(data: TrendData): Promise<Uint8Array | undefined> {
+  if (data.empty || typeof document === 'undefined') return undefined;
+  const host = document.createElement('div');
+  host.style.cssText = `position:fixed;left:-10000px;top:0;width:${CHART_SIZE.width}px;background:#fff`;
+  document.body.append(host);
+  try {
+    let drawn!: () => void;
+    const ready = new Promise<void>((resolve) => (drawn = resolve));
+    const plot = new uPlot(chartOptions(data, CHART_SIZE, PRINT_PALETTE, { draw: [() => drawn()] }), chartData(data), host);
+    await ready;
+    // The plot's own canvas is transparent; paper is white.
+    const canvas = document.createElement('canvas');
+    canvas.width = plot.ctx.canvas.width;
+    canvas.height = plot.ctx.canvas.height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.drawImage(plot.ctx.canvas, 0, 0);
+    plot.destroy();
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
+  } finally {
+    host.remove();
+  }
+}
+
+export interface ReportPdfOptions {
+  now: number;
+  /** Letter paper for a user of US units, A4 otherwise. */
+  letter?: boolean;
+  /** The chart of each section, by the section's chart kind. */
+  charts?: ReadonlyMap<string, ReportChart>;
+}
+
+export interface ReportChart {
+  png: Uint8Array;
+  /** The chart's figures in words, printed under it. */
+  label: string;
+  legend: ReturnType<typeof printLegend>;
+}
+
+/** The report's pages as PDF bytes. */
+export async function reportPdf(model: ReportModel, options: ReportPdfOptions): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(printable(model.title));
+  doc.setSubject(printable(model.subtitle));
+  doc.setAuthor('Halvex');
+  doc.setCreator('Halvex');
+  doc.setProducer('Halvex');
+  doc.setCreationDate(new Date(options.now));
+  doc.setModificationDate(new Date(options.now));
+  const fonts: Fonts = { regular: await doc.embedFont(StandardFonts.Helvetica), bold: await doc.embedFont(StandardFonts.HelveticaBold) };
+  const w = new Writer(doc, options.letter ? LETTER : A4, fonts);
+
+  w.text(model.title, { size: 18, font: fonts.bold, color: ACCENT, gap: 2 });
+  w.text(model.subtitle, { size: 11, font: fonts.bold, gap: 2 });
+  w.text(model.generated, { size: 9, color: MUTED, gap: 12 });
+
+  for (const section of model.sections) {
+    w.room(60);
+    w.text(section.title, { size: 14, font: fonts.bold, color: ACCENT, gap: 4 });
+    for (const line of section.lines) w.text(line, { size: 10 });
+    const chart = section.chart ? options.charts?.get(section.chart) : undefined;
+    if (chart) {
+      const image = await doc.embedPng(chart.png);
+      w.image(image, (w.width * image.height) / image.width);
+      if (chart.legend.length) w.legend(chart.legend);
+      w.text(chart.label, { size: 8, color: MUTED, gap: 8 });
+    }
+    if (section.table && section.table.rows.length) w.table(section.table);
+    else if (section.empty) w.text(section.empty, { size: 10, color: MUTED, gap: 10 });
+    w.y -= 6;
+  }
+  footers(doc, model, fonts);
+  return doc.save();
+}
+
+export interface ShareReportOptions {
+  now?: number;
+  sheet?: ShareSheet;
+  files?: FilePort;
+}
+
+/** Makes the report of the period from the state and hands it to the share sheet. */
+export async function shareReport(input: ReportInput, period: Period, options: ShareReportOptions = {}): Promise<ShareOutcome> {
+  const { now = Date.now(), sheet = share, files = fileport } = options;
+  const model = reportModel(input, period, now);
+  const charts = new Map<string, ReportChart>();
+  for (const section of model.sections) {
+    if (!section.chart) continue;
+    const data = TRENDS[section.chart].build(input, period);
+    const png = await chartPng(data);
+    if (png) charts.set(section.chart, { png, label: data.label, legend: printLegend(data) });
+  }
+  const bytes = await reportPdf(model, { now, charts, letter: input.user.weightSystemOfMeasure === MEASURE_US });
+  const url = await files.toDataUrl(bytes, 'application/pdf');
+  return sheet.open({
+    message: `${model.title}: ${model.subtitle}.`,
+    subject: 'Halvex Report',
+    files: [url],
+    fileNames: [reportFileName(now)],
+    chooserTitle: 'Share Report',
+  });
+}

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { gainLevel, gainText, weightGainOf, weightGains, type WeightGain } from './weightGain';
+import { hemoCardView, hemoHistoryItems, hemoRunningSummary, hemoStartSummary, lineText } from './rules';
+
+const H = 3_600_000;
+const DAY = 24 * H;
+const T0 = new Date(2021, 2, 1, 8, 0).getTime();
+const METRIC = { weightSystemOfMeasure: 'metric' };
+const US = { weightSystemOfMeasure: 'us_customary' };
+
+/** A treatment started `day` days after T0; `end` undefined leaves it running. */
+const treatment = (id: string, day: number, start: number | undefined, end?: number | string) => ({
+  id,
+  timeStart: T0 + day * DAY,
+  ...(start === undefined ? {} : { weightStart: start }),
+  ...(end === undefined ? {} : { weightEnd: end, timeEnd: T0 + day * DAY + 4 * H }),
+});
+
+const gainsById = (list: Record<string, any>[]) => {
+  const gains = weightGains(list);
+  return Object.fromEntries(list.map((t) => [t.id, gains.get(t) && { kg: +gains.get(t)!.kg.toFixed(3), percent: gains.get(t)!.percent, level: gains.get(t)!.level }]));
+};
+
+describe('weight gain between treatments', () => {
+  it.each([
+    ['the first treatment has none', [treatment('a', 0, 72, 70)], { a: undefined }],
+    [
+      'the next one gains from the end weight before it',
+      [treatment('a', 0, 72, 70), treatment('b', 2, 72.1, 70.2)],
+      { a: undefined, b: { kg: 2.1, percent: 3, level: 'normal' } },
+    ],
+    [
+      'a treatment still running has its gain (it has started)',
+      [treatment('a', 0, 72, 70), treatment('b', 2, 73)],
+      { a: undefined, b: { kg: 3, percent: 4.3, level: 'warn' } },
+    ],
+    [
+      'after a running or never-ended one there is none',
+      [treatment('a', 0, 72), treatment('b', 2, 73, 71), treatment('c', 4, 72, 0)],
+      { a: undefined, b: undefined, c: { kg: 1, percent: 1.4, level: 'normal' } },
+    ],
+    [
+      'missing or unreadable weights give none',
+      [treatment('a', 0, 72, 70), treatment('b', 2, undefined, 70), treatment('c', 4, 72, 'x'), treatment('d', 6, 73, 71)],
+      { a: undefined, b: undefined, c: { kg: 2, percent: 2.9, level: 'normal' }, d: undefined },
+    ],
+    [
+      'order is by start time, not stored order; a weight loss is negative',
+      [treatment('late', 4, 69.5, 68), treatment('early', 0, 72, 70)],
+      { late: { kg: -0.5, percent: -0.7, level: 'normal' }, early: undefined },
+    ],
+    [
+      'old records with numeric texts are read as numbers',
+      [treatment('a', 0, 72, '70'), treatment('b', 2, '72.8' as unknown as number, 71)],
+      { a: undefined, b: { kg: 2.8, percent: 4, level: 'normal' } },
+    ],
+  ])('%s', (_name, list, expected) => {
+    expect(gainsById(list)).toEqual(expected);
+  });
+
+  // The borders follow the percentage as shown, to tenths: 4.0 % is not yet a warning.
+  it.each([
+    [72.8, 4, 'normal'],
+    [72.87, 4.1, 'warn'],
+    [73.5, 5, 'warn'],
+    [73.57, 5.1, 'high'],
+    [73.53, 5, 'warn'],
+  ])('start weight %s after an end weight of 70: %s%% is %s', (start, percent, level) => {
+    const list = [treatment('a', 0, 72, 70), treatment('b', 2, start)];
+    expect(weightGainOf(list, list[1])).toMatchObject({ percent, level });
+    expect(gainLevel(percent)).toBe(level);
+  });
+
+  it('finds the same gain for one treatment as for all, with equal starts in stored order', () => {
+    const list = [treatment('a', 0, 72, 70), treatment('b', 0, 71, 69), treatment('c', 2, 72), treatment('d', 1, 70, 68.5)];
+    const all = weightGains(list);
+    for (const t of list) expect(weightGainOf(list, t)).toEqual(all.get(t));
+    expect(all.get(list[1])?.kg).toBe(1); // b follows a, stored first at the same start
+  });
+
+  it.each([
+    [{ kg: 2.1, percent: 3, level: 'normal' }, METRIC, '+2.1kg (3%)'],
+    [{ kg: -0.5, percent: -0.7, level: 'normal' }, METRIC, '-0.5kg (-0.7%)'],
+    [{ kg: 2.1, percent: 3, level: 'normal' }, US, '+4.63lbs (3%)'],
+    [{ kg: 0.4536, percent: 0.6, level: 'normal' }, US, '+1lb (0.6%)'],
+    [{ kg: 0.001, percent: 0, level: 'normal' }, METRIC, '0kg (0%)'],
+  ] as [WeightGain, object, string][])('%o shows as %s', (gain, user, text) => {
+    expect(gainText(gain, user)).toBe(text);
+  });
+});
+
+describe('where the gain shows', () => {
+  const list = [treatment('a', 0, 72, 70), treatment('b', 2, 73.6, 71), treatment('c', 4, 74)];
+  const line = (lines: { parts: { text: string; class?: string }[] }[]) => lines.find((l) => l.parts[0].text.startsWith('Gain'));
+
+  it('on each history card after the first, coloured and marked above 4 %, never in the stored records', () => {
+    const before = JSON.stringify(list);
+    const items = hemoHistoryItems(list);
+    const shown = items.map((item) => line(hemoCardView(item, METRIC, T0 + 5 * DAY).content));
+    expect(shown.map((l) => l && lineText(l))).toEqual([
+      'Gain since last treatment: ⚠ +3kg (4.2%)',
+      'Gain since last treatment: ⚠ +3.6kg (5.1%)',
+      undefined,
+    ]);
+    expect(shown.map((l) => l?.parts[1].class)).toEqual(['range-elevated', 'range-veryhigh', undefined]);
+    expect(JSON.stringify(list)).toBe(before);
+  });
+
+  it('on the menu tile: before the last treatment, and since the last one while one runs', () => {
+    const ended = list.slice(0, 2);
+    expect(lineText(line(hemoStartSummary(ended, METRIC, T0 + 3 * DAY))!)).toBe('Gain before it: ⚠ +3.6kg (5.1%)');
+    expect(lineText(line(hemoRunningSummary(list, US, T0 + 4 * DAY + H))!)).toBe('Gain since last treatment: ⚠ +6.61lbs (4.2%)');
+    expect(line(hemoRunningSummary([treatment('x', 0, 70)], METRIC, T0 + H))).toBeUndefined();
+  });
+});

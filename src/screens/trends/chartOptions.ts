@@ -1,0 +1,234 @@
+// A trend as the chart library draws it: its series, scales and axes, the range bands behind
+// the readings and the reference lines in front of them. The same options draw the card on
+// the dark screen and the pictures of the clinic report on white paper; the palette differs.
+import uPlot from 'uplot';
+import type { TrendData, TrendSeries } from './trends';
+
+export interface ChartPalette {
+  /** Axis labels and ticks. */
+  text: string;
+  grid: string;
+  /** Series colours by a series' `colour`. */
+  series: readonly string[];
+  /** The colour of a range class (for bands and coloured bars). */
+  classColour(name: string): string;
+  /** How strongly a band tints the background. */
+  bandAlpha: number;
+  limit: string;
+  font: string;
+}
+
+const HOUR = 3_600_000;
+
+/** The dark card's series colours: each reads at 3:1 or more on the card (#424242). */
+export const SCREEN_SERIES = ['#8fb3cc', '#e1a6ee', '#fff59d', '#80cbc4'] as const;
+/** On paper: darker shades of the same hues. */
+export const PRINT_SERIES = ['#1f5f8b', '#7b1fa2', '#8a6d00', '#00796b'] as const;
+/** Range classes on paper, where the screen's light shades would not read. */
+export const PRINT_CLASS_COLOURS: Readonly<Record<string, string>> = {
+  'range-low': '#1e88e5',
+  'range-elevated': '#f9a825',
+  'range-high1': '#ef6c00',
+  'range-high2': '#e64a19',
+  'range-veryhigh': '#c62828',
+  'fluid-good': '#2e7d32',
+  'fluid-warn': '#c49000',
+  'fluid-bad': '#c62828',
+};
+
+/**
+ * The data in the library's shape: the moments, then each series' values. A bar series marks
+ * its missing values as undefined rather than null: the library sizes bars by the closest two
+ * moments that are not undefined, and the other series' moments must not make them thin.
+ */
+export function chartData(data: TrendData): uPlot.AlignedData {
+  return [data.x, ...data.series.map((s) => (s.kind === 'bars' ? s.values.map((v) => (v === null ? undefined : v)) : s.values))];
+}
+
+function withAlpha(colour: string, alpha: number): string {
+  const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(colour);
+  if (rgb) return `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, ${alpha})`;
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour);
+  if (!hex) return colour;
+  const n = parseInt(hex[1], 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+/** The extent of the given series' values, with the reference lines. */
+function extent(data: TrendData, right: boolean): [number, number] {
+  let min = Infinity;
+  let max = -Infinity;
+  for (const s of data.series) {
+    if (Boolean(s.right) !== right) continue;
+    for (const v of s.values) {
+      if (v === null) continue;
+      if (v < min) min = v;
+      if (v > max) max = v;
+    }
+  }
+  if (!right) for (const line of data.lines) (min = Math.min(min, line.value)), (max = Math.max(max, line.value));
+  return [min, max];
+}
+
+/** Bars stand on 0; lines get a little room above and below their readings. */
+function scaleRange(data: TrendData, right: boolean): [number, number] {
+  const [min, max] = extent(data, right);
+  if (!Number.isFinite(min)) return [0, 1];
+  const bars = data.series.some((s) => Boolean(s.right) === right && s.kind === 'bars');
+  if (bars) {
+    const low = Math.min(0, min);
+    const high = Math.max(0, max);
+    const room = (high - low || 1) * 0.1;
+    return [low < 0 ? low - room : 0, high + room];
+  }
+  const room = Math.max((max - min) * 0.15, Math.abs(max) * 0.02, 1);
+  return [min - room, max + room];
+}
+
+/** Above this many moments a line shows no dots, and above four times as many a cloud of points thins. */
+const FEW = 60;
+
+function seriesOptions(s: TrendSeries, palette: ChartPalette, moments: number): uPlot.Series {
+  const many = moments > FEW;
+  const colour = palette.series[s.colour % palette.series.length];
+  const scale = s.right ? 'y2' : 'y';
+  if (s.kind === 'bars') {
+    const classes = s.classes;
+    const colours = classes?.map((c) => (c ? palette.classColour(c) : colour));
+    return {
+      label: s.label,
+      scale,
+      width: 0,
+      fill: withAlpha(colour, s.right ? 0.4 : 0.85),
+      points: { show: false },
+      paths: uPlot.paths.bars!({
+        size: [0.7, 28, 1],
+        ...(colours ? { disp: { fill: { unit: 3, values: () => colours } } } : {}),
+      }),
+    };
+  }
+  if (s.kind === 'points') {
+    return {
+      label: s.label,
+      scale,
+      stroke: colour,
+      fill: colour,
+      width: 1,
+      paths: () => null,
+      // Years of exchanges are a cloud: small and see-through, so the bars show through.
+      points: (() => {
+        const cloud = moments > 4 * FEW;
+        const dot = withAlpha(colour, cloud ? 0.5 : 1);
+        return { show: true, size: cloud ? 2 : 5, stroke: dot, fill: dot };
+      })(),
+    };
+  }
+  return {
+    label: s.label,
+    scale,
+    stroke: colour,
+    width: many ? 1.25 : 2,
+    spanGaps: true,
+    ...(s.dash ? { dash: [6, 4] } : {}),
+    points: { show: !many, size: 6, stroke: colour, fill: colour },
+  };
+}
+
+/** Draws the range bands behind the readings. */
+function bandsHook(data: TrendData, palette: ChartPalette) {
+  return (u: uPlot) => {
+    if (!data.bands.length) return;
+    const { ctx, bbox } = u;
+    ctx.save();
+    for (const band of data.bands) {
+      const top = Math.max(bbox.top, u.valToPos(band.to, 'y', true));
+      const bottom = Math.min(bbox.top + bbox.height, u.valToPos(band.from, 'y', true));
+      if (bottom <= top) continue;
+      ctx.fillStyle = withAlpha(palette.classColour(band.class), palette.bandAlpha);
+      ctx.fillRect(bbox.left, top, bbox.width, bottom - top);
+    }
+    ctx.restore();
+  };
+}
+
+/** Draws the reference lines (the daily limit) over the readings. */
+function linesHook(data: TrendData, palette: ChartPalette) {
+  return (u: uPlot) => {
+    if (!data.lines.length) return;
+    const { ctx, bbox } = u;
+    const ratio = uPlot.pxRatio;
+    ctx.save();
+    ctx.strokeStyle = palette.limit;
+    ctx.fillStyle = palette.limit;
+    ctx.lineWidth = 2 * ratio;
+    ctx.setLineDash([6 * ratio, 4 * ratio]);
+    ctx.font = `${12 * ratio}px ${palette.font}`;
+    for (const line of data.lines) {
+      const y = Math.round(u.valToPos(line.value, 'y', true));
+      ctx.beginPath();
+      ctx.moveTo(bbox.left, y);
+      ctx.lineTo(bbox.left + bbox.width, y);
+      ctx.stroke();
+      ctx.textAlign = 'right';
+      ctx.fillText(line.label, bbox.left + bbox.width - 4 * ratio, y - 4 * ratio);
+    }
+    ctx.restore();
+  };
+}
+
+export interface ChartSize {
+  width: number;
+  height: number;
+}
+
+/** The chart's options for one trend at one size. */
+export function chartOptions(data: TrendData, size: ChartSize, palette: ChartPalette, hooks: uPlot.Hooks.Arrays = {}): uPlot.Options {
+  const right = data.series.some((s) => s.right);
+  const axis = (side: 0 | 1, scale: string): uPlot.Axis => ({
+    scale,
+    side: side === 0 ? 3 : 1,
+    stroke: palette.text,
+    font: `12px ${palette.font}`,
+    size: 44,
+    gap: 4,
+    grid: { show: side === 0, stroke: palette.grid, width: 1 },
+    ticks: { show: false },
+  });
+  const [xMin, xMax] = data.xRange;
+  return {
+    width: size.width,
+    height: size.height,
+    ms: 1,
+    legend: { show: false },
+    // Room at the right for the last date under the axis.
+    padding: [8, right ? 4 : 20, 0, 0],
+    cursor: {
+      drag: { x: false, y: false, setScale: false },
+      points: { size: 10 },
+      y: false,
+    },
+    scales: {
+      x: { time: true, range: () => [xMin - HOUR, xMax] },
+      y: { range: () => scaleRange(data, false) },
+      ...(right ? { y2: { range: () => scaleRange(data, true) } } : {}),
+    },
+    axes: [
+      {
+        stroke: palette.text,
+        font: `12px ${palette.font}`,
+        grid: { show: true, stroke: palette.grid, width: 1 },
+        ticks: { show: false },
+        space: 64,
+        size: 36,
+      },
+      axis(0, 'y'),
+      ...(right ? [axis(1, 'y2')] : []),
+    ],
+    series: [{}, ...data.series.map((s) => seriesOptions(s, palette, data.x.length))],
+    hooks: {
+      ...hooks,
+      drawClear: [...(hooks.drawClear ?? []), bandsHook(data, palette)],
+      draw: [...(hooks.draw ?? []), linesHook(data, palette)],
+    },
+  };
+}
