@@ -107,6 +107,31 @@ describe('restoring from a file', () => {
     expect((device.data.get(STORAGE_KEY) as any).treatments).toHaveLength(3);
   });
 
+  it.each([
+    [{ _init: true, fluids: true, treatments: true }, ['RESET_BACKUP_TRACKING', 'REMOTE_BACKUP']],
+    [{}, []],
+  ])('with backup flags %o, sends the keys whole again: %o', async (flags, expected) => {
+    const { store } = phone();
+    store.state.local.syncStatus = { backup: flags, restore: {} };
+    const dispatched: string[] = [];
+    const dispatch = store.dispatch.bind(store);
+    const target = {
+      state: store.state,
+      bus: store.bus,
+      saveState: () => store.saveState(),
+      dispatch: (name: string, payload?: unknown) => {
+        if (name.startsWith('RE')) {
+          dispatched.push(name);
+          return Promise.resolve();
+        }
+        return dispatch(name, payload);
+      },
+    };
+    await restoreFromText(target, JSON.stringify(FILE));
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(dispatched).toEqual(expected);
+  });
+
   it('upgrades an old document first', async () => {
     const { store } = phone();
     const old = { user: { dialysisType: 'hemodialysis', appViews: 3 }, fluids: [{ id: 'dddd0001', time: 9, amount: 100 }] };

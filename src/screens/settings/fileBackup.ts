@@ -133,6 +133,21 @@ export interface RestoreTarget {
   bus: EventBus;
 }
 
+/**
+ * Entries merged from a file are not sent one by one, so on a phone whose online backup is set
+ * up they would stay out of it: its flags are cleared and the backup runs again, which sends
+ * every key whole (signed out, the next sign-in's chain does it).
+ */
+function resendWholeKeys(store: RestoreTarget): void {
+  const local = rawOf(store.state).local;
+  const backup = isRecord(local) && isRecord(local.syncStatus) ? local.syncStatus.backup : undefined;
+  if (!isRecord(backup) || backup._init !== true) return;
+  store
+    .dispatch('RESET_BACKUP_TRACKING')
+    .then(() => store.dispatch('REMOTE_BACKUP'))
+    .catch(() => undefined);
+}
+
 /** Checks, upgrades and merges a file's text into the state, then saves; a refused file changes nothing. */
 export async function restoreFromText(store: RestoreTarget, text: string): Promise<RestoreResult> {
   const checked = checkBackupFile(text);
@@ -143,6 +158,7 @@ export async function restoreFromText(store: RestoreTarget, text: string): Promi
   const before = entryCount(rawOf(store.state));
   await store.dispatch('MERGE_WITH_STATE', upgraded);
   store.saveState();
+  resendWholeKeys(store);
   return { ok: true, added: entryCount(rawOf(store.state)) - before };
 }
 
