@@ -43,7 +43,9 @@ const offlineCache = VitePWA({
 
 export default defineConfig({
   // Compression last, so the generated worker is compressed too.
-  plugins: [vue(), vuetify({ autoImport: true }), offlineCache, compressBuild()],
+  // Vuetify's styles are built from its Sass sources with the app's settings (only the utility
+  // classes a phone screen uses).
+  plugins: [vue(), vuetify({ autoImport: true, styles: { configFile: 'src/styles/vuetify-settings.scss' } }), offlineCache, compressBuild()],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   server: { host: '127.0.0.1', port: 5173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },

@@ -10,8 +10,8 @@ import { startApp } from './shell/startup';
 import { createWriterTab } from './shell/writerTab';
 import { registerOfflineCache } from './platform/offlineCache';
 import { createStore, ensureStorageKey } from './store';
-import { installBackup } from './backup';
-import { controls } from './controls';
+import { installBackup } from './backup/install';
+import { lazyControls } from './controls/lazy';
 
 declare global {
   interface Window {
@@ -35,7 +35,7 @@ startApp({
     const app = createApp(App);
     app.provide(storeKey, s);
     app.provide(busKey, bus);
-    app.use(makeVuetify()).use(controls).use(router);
+    app.use(makeVuetify()).use(lazyControls).use(router);
     if (import.meta.env.VITE_E2E_HOOKS === '1') window.__halvex = { store: s, bus, router };
     return { app, router };
   },
