@@ -1,7 +1,7 @@
 // Lighthouse on a phone (simulated slow 4G, 4× slower CPU) against the built app as `npm start`
 // serves it: the welcome screen of a first start, and the hemodialysis menu with a week of
-// entries in device storage. Also weighs the scripts and styles each first screen loaded, read
-// from the build, and fails the bench run when one of them passes the budget.
+// entries in device storage. Also weighs the scripts and styles each screen loaded, read from
+// the build, and fails the bench run when those of the first start pass the budget.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +17,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, '.bench-out', 'lighthouse');
 const DAY = 86_400_000;
 
-/** Compressed scripts and styles of a first screen, in bytes. */
+/** Compressed scripts and styles of the first start's screen, in bytes. */
 const FIRST_SCREEN_BUDGET = 170_000;
 
 interface Target {
@@ -128,12 +128,13 @@ export default async function run(): Promise<void> {
   build();
   const server = await serveApp(OUT, 0);
   try {
+    // The budget is the first start's: a later start takes the app from the offline copy.
     const screens = [
-      { name: 'welcome screen', figures: await measure(server.url + '/') },
-      { name: 'hemodialysis menu, a week of entries', figures: await measure(server.url + '/', weekOfEntries()) },
+      { name: 'welcome screen (first start)', budget: true, figures: await measure(server.url + '/') },
+      { name: 'hemodialysis menu, a week of entries', budget: false, figures: await measure(server.url + '/', weekOfEntries()) },
     ];
     let over = false;
-    for (const { name, figures } of screens) {
+    for (const { name, budget, figures } of screens) {
       console.log(`\n${name}:`);
       for (const t of TARGETS) {
         const v = t.value(figures);
@@ -141,11 +142,12 @@ export default async function run(): Promise<void> {
       }
       for (const title of figures.failed) console.log(`  failed audit: ${title}`);
       const sizes = assetSizes(OUT, figures.loaded);
+      // Held to the larger of the two: what a client without Brotli gets.
       const fits = sizes.gzip <= FIRST_SCREEN_BUDGET;
-      over ||= !fits;
+      if (budget) over ||= !fits;
       console.log(
         `  scripts and styles loaded: ${sizes.files.length} files, ${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip, ${kb(sizes.brotli)} Brotli` +
-          ` (budget ${kb(FIRST_SCREEN_BUDGET)} compressed) ${fits ? 'ok' : 'OVER BUDGET'}`,
+          (budget ? ` (budget ${kb(FIRST_SCREEN_BUDGET)} gzip) ${fits ? 'ok' : 'OVER BUDGET'}` : ''),
       );
       for (const f of [...sizes.files].sort((a, b) => b.gzip - a.gzip)) {
         console.log(`    ${f.path.padEnd(44)} ${kb(f.gzip).padStart(9)} gzip ${kb(f.brotli).padStart(9)} Brotli`);

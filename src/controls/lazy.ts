@@ -1,7 +1,7 @@
-// The controls under their `lum-...` names, each loaded when a screen first shows it: the first
-// screens (welcome, menus) use none, and the keypad alone is the weight of a whole screen.
-// Kept apart from the index, which imports every control at once.
-import { defineAsyncComponent, type App, type Component, type Plugin } from 'vue';
+// The controls under their `lum-...` names, loaded with the first screen that is loaded on
+// demand: the first screens (welcome, menus) use none, and the keypad alone weighs as much as
+// a whole screen. Kept apart from the index, which imports every control at once.
+import { defineAsyncComponent, type App, type Component } from 'vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -14,11 +14,25 @@ export const controlLoaders: Readonly<Record<string, Loader>> = {
   'lum-history-list': () => import('./LumHistoryList.vue'),
 };
 
-/** Registers every control as a component loaded on first use. */
-export function registerLazyControls(app: App): App {
+/**
+ * Registers every control in `app` as a component loaded on first use, and returns the load of
+ * all of them. Once it is done the controls themselves are registered, so a screen loaded after
+ * it draws them at once, in its first frame (a control loaded on first use shows a frame later).
+ */
+export function registerLazyControls(app: App): () => Promise<void> {
   for (const [name, loader] of Object.entries(controlLoaders)) app.component(name, defineAsyncComponent(loader));
-  return app;
+  let loading: Promise<void> | undefined;
+  return () =>
+    (loading ??= Promise.all(
+      Object.entries(controlLoaders).map(async ([name, loader]) => {
+        // Written to the registry itself: app.component() would warn of a second registration.
+        app._context.components[name] = (await loader()).default;
+      }),
+    ).then(
+      () => undefined,
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
 }
-
-/** The same as a plugin: `app.use(lazyControls)`. */
-export const lazyControls: Plugin = { install: (app: App) => void registerLazyControls(app) };

@@ -69,9 +69,9 @@ describe('AppFrame', () => {
   it('opens the route of a tapped snackbar and hides it', async () => {
     const { bus, router, settle } = await mountFrame();
     bus.emit('message-show', { route: 'fluid-history', message: 'Fluid Entry Updated' });
-    await settle();
+    // The snackbar's code loads with the first message, which it then shows.
+    await vi.waitFor(() => expect(q('.frame-snackbar .v-snackbar__wrapper')?.textContent).toContain('Fluid Entry Updated'));
     const bar = q('.frame-snackbar .v-snackbar__wrapper')!;
-    expect(bar.textContent).toContain('Fluid Entry Updated');
     bar.click();
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('fluid-history'));
     expect((wrapper!.vm as unknown as { snackbar: { visible: boolean } }).snackbar.visible).toBe(false);
