@@ -4,6 +4,7 @@ import vuetify from 'vite-plugin-vuetify';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { compressBuild } from './scripts/compressPlugin.js';
+import { inlineLoadingLogos, preloadChunks } from './scripts/firstPaint.js';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
@@ -42,8 +43,20 @@ const offlineCache = VitePWA({
 });
 
 export default defineConfig({
-  // Compression last, so the generated worker is compressed too.
-  plugins: [vue(), vuetify({ autoImport: true }), offlineCache, compressBuild()],
+  plugins: [
+    // Every component is written with <script setup>: the options API's code need not ship.
+    vue({ features: { optionsAPI: false } }),
+    // Vuetify's styles built from its Sass sources with the app's settings: only the utility
+    // classes a phone screen uses.
+    vuetify({ autoImport: true, styles: { configFile: 'src/styles/vuetify-settings.scss' } }),
+    // The loading screen paints from index.html alone: its logos are drawn inline, and the app
+    // (src/app.ts, with the screens a start opens on) and its styles load beside it.
+    inlineLoadingLogos(),
+    preloadChunks(['src/app.ts']),
+    offlineCache,
+    // Compression last, so the generated worker is compressed too.
+    compressBuild(),
+  ],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   server: { host: '127.0.0.1', port: 5173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },

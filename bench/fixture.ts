@@ -12,6 +12,8 @@ export interface FixtureOptions {
   dialysis?: Dialysis;
   shape?: Shape;
   seed?: number;
+  /** Epoch ms of the first day's 07:00; by default 1 January 2014. */
+  start?: number;
 }
 
 type Rec = Record<string, any>;
@@ -30,7 +32,7 @@ export function seededRandom(seed: number): () => number {
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
-const START = new Date(2014, 0, 1, 7, 0, 0).getTime();
+const FIRST_DAY = new Date(2014, 0, 1, 7, 0, 0).getTime();
 const DIALYSATES = [
   { id: 1, longDesc: '1.5% (yellow)', shortDesc: '1.5%' },
   { id: 2, longDesc: '2.5% (green)', shortDesc: '2.5%' },
@@ -44,7 +46,7 @@ const WORDS = ['tired', 'felt fine', 'cramps', 'clinic visit', 'with lunch', 'so
  * ten fluid entries, one blood pressure, weight and temperature; 100 notes a year.
  */
 export function tenYearDocument(options: FixtureOptions = {}): Rec {
-  const { years = 10, dialysis = 'peritoneal', shape = 'current', seed = 1 } = options;
+  const { years = 10, dialysis = 'peritoneal', shape = 'current', seed = 1, start: START = FIRST_DAY } = options;
   const random = seededRandom(seed);
   const days = years * 365;
   const current = shape === 'current';

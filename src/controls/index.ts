@@ -10,6 +10,7 @@ import LumHistoryList from './LumHistoryList.vue';
 export { LumNumberInput, LumDateInput, LumTimeInput, LumSelectMenu, LumHistoryCard, LumHistoryList };
 export type { HistoryEmptyState } from './LumHistoryList.vue';
 export type { SelectOption } from './LumSelectMenu.vue';
+export { registerLazyControls, controlLoaders } from './lazy';
 export {
   dateInputValue,
   timeInputValue,

@@ -1,4 +1,5 @@
 import 'vuetify/styles';
+import '../styles/pack-colors.scss';
 import { createVuetify } from 'vuetify';
 import { aliases, mdi } from 'vuetify/iconsets/mdi-svg';
 import { icons } from './icons';

@@ -1,7 +1,7 @@
 // What every entry screen does around its own form: tell edit mode from the route, find the
 // entry being edited, fill an emptied date or time, and save once.
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
-import { dateInputValue, timeInputValue } from '../controls';
+import { dateInputValue, timeInputValue } from '../controls/text';
 
 /** The entry id of an edit route, or undefined on a new-entry route. */
 export function editIdOf(route: Pick<RouteLocationNormalizedLoaded, 'params'>): string | undefined {

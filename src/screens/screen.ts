@@ -15,3 +15,25 @@ export interface RouteScreen {
 export type ScreenMap = Record<string, RouteScreen>;
 
 export const placeholder = (screen: PlaceholderScreen): RouteScreen => ({ component: ScreenPlaceholder, props: { screen } });
+
+type ScreenLoader = () => Promise<RouteComponent | { default: RouteComponent }>;
+
+/** Tells a screen loaded on demand from a component (a functional one is a function too). */
+export function isScreenLoader(component: RouteScreen['component']): component is ScreenLoader {
+  return typeof component === 'function' && !('displayName' in component) && !('props' in component) && !('__vccOpts' in component);
+}
+
+/**
+ * The same screens, each one loaded on demand loading `also` beside it (what all of them draw
+ * with), so that none shows before its parts are there.
+ */
+export function loadingWith(screens: ScreenMap, also: () => Promise<unknown>): ScreenMap {
+  return Object.fromEntries(
+    Object.entries(screens).map(([name, screen]) => {
+      const component = screen.component;
+      if (!isScreenLoader(component)) return [name, screen];
+      const load: ScreenLoader = () => Promise.all([component(), also()]).then(([loaded]) => loaded);
+      return [name, { ...screen, component: load }];
+    }),
+  );
+}

@@ -69,9 +69,9 @@ describe('AppFrame', () => {
   it('opens the route of a tapped snackbar and hides it', async () => {
     const { bus, router, settle } = await mountFrame();
     bus.emit('message-show', { route: 'fluid-history', message: 'Fluid Entry Updated' });
-    await settle();
+    // The snackbar's code loads with the first message, which it then shows.
+    await vi.waitFor(() => expect(q('.frame-snackbar .v-snackbar__wrapper')?.textContent).toContain('Fluid Entry Updated'));
     const bar = q('.frame-snackbar .v-snackbar__wrapper')!;
-    expect(bar.textContent).toContain('Fluid Entry Updated');
     bar.click();
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('fluid-history'));
     expect((wrapper!.vm as unknown as { snackbar: { visible: boolean } }).snackbar.visible).toBe(false);
@@ -93,8 +93,8 @@ describe('AppFrame', () => {
     bus.emit('nav-reset', { title: 'Fluid History', back: 'hemo-menu', type: 'share', data: 'fluids', track: 'fluid-entry' });
     await settle();
     q('.header-share')!.click();
-    await settle();
-    expect(qa('.export-option label').map((l) => l.textContent!.trim())).toEqual(['Blood Pressures', 'Notes']);
+    // The chooser loads on the first share, and opens once it is there.
+    await vi.waitFor(() => expect(qa('.export-option label').map((l) => l.textContent!.trim())).toEqual(['Blood Pressures', 'Notes']));
     expect(qa('.export-option input').map((i) => (i as HTMLInputElement).checked)).toEqual([false, false]);
     (qa('.export-option input')[1] as HTMLInputElement).click();
     await settle();
@@ -102,5 +102,15 @@ describe('AppFrame', () => {
     await settle();
     expect(onExport).toHaveBeenCalledOnce();
     expect(onExport.mock.calls[0][0]).toEqual(['fluids', 'notes']);
+  });
+
+  it.each([
+    ['modal-version-mismatch', undefined, '.version-mismatch-modal', 'Version Mismatch'],
+    ['modal-select-backup-modal', [{ backupId: 'b1', deviceId: 'd1', model: 'Pixel 7', _updated: '2025-06-01T10:00:00+02:00' }], '.select-backup-modal', 'Pixel 7'],
+  ])('opens %s, raised before its dialog was loaded, once it is there', async (event, payload, dialog, text) => {
+    const { bus } = await mountFrame({ auth: { uid: 'u1', email: 'pat@example.org' } });
+    expect(q(dialog)).toBeNull();
+    bus.emit(event, payload);
+    await vi.waitFor(() => expect(q(dialog)?.textContent).toContain(text));
   });
 });

@@ -1,6 +1,6 @@
 // The fluid log's rules: the amount and its quick toggle, the warning against the daily
 // limit, the save message and the card title.
-import { dateInputValue } from '../../controls';
+import { dateInputValue } from '../../controls/text';
 import {
   activeFluidLimit,
   convertFluidInput,

@@ -1,8 +1,10 @@
 import type { ScreenMap } from '../screen';
+import TreatmentMenu from './TreatmentMenu.vue';
 
-// Each route's screen, loaded when first shown. The two exchange steps are the end and start
+// Each route's screen, loaded when first shown, but for the menus: every later start opens on
+// one, so they come with the app's own code. The two exchange steps are the end and start
 // screens under their own headers; the drain step continues to the fill step.
-const menu = () => import('./TreatmentMenu.vue');
+const menu = TreatmentMenu;
 const hemoTreatment = () => import('./HemoTreatment.vue');
 const periStart = () => import('./PeriStart.vue');
 const periEnd = () => import('./PeriEnd.vue');
