@@ -168,7 +168,7 @@ describe('trends', () => {
     const lines = page.locator('.lum-history-card .text-line', { hasText: 'Gain since last treatment' });
     await expect.poll(() => lines.allInnerTexts()).toEqual(['Gain since last treatment: ⚠ +3.6kg (5.1%)', 'Gain since last treatment: 0kg (0%)']);
     const red = await lines.first().locator('.range-veryhigh').evaluate((el) => getComputedStyle(el).color);
-    expect(red).toBe('rgb(239, 154, 154)');
+    expect(red).toBe('rgb(255, 144, 144)');
     await page.evaluate(() => (window.__halvex!.router as any).push({ name: 'hemo-menu' }));
     await expect.poll(() => page.locator('[data-tile="hemo-start"]').innerText()).toContain('Gain before it: ⚠ +3.6kg (5.1%)');
   });
