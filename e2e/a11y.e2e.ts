@@ -1,9 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { phonePerTest } from './phoneSession';
 import { routeTable } from '../src/shell/routes';
-import { appUrl, launch, phone, seedDocument } from './browser';
+import { appUrl, seedDocument } from './browser';
 import { EDIT_ID, documentFor, modalityOf, problems, routeName, settled, type Fill } from './a11y';
 
 // Every screen and every dialog, as a phone shows them, against the WCAG 2.2 A and AA rules of
@@ -13,19 +14,7 @@ import { EDIT_ID, documentFor, modalityOf, problems, routeName, settled, type Fi
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await phone(browser));
-});
-afterEach(async () => {
-  await context?.close();
-});
+phonePerTest((fresh) => ({ browser, context, page } = fresh));
 
 // HALVEX_A11Y_SHOTS=1 keeps a screenshot and the findings of every state checked, for a look by eye.
 const shots = process.env.HALVEX_A11Y_SHOTS ? join(__dirname, '../.e2e-out/a11y') : '';

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launch, phone } from './browser';
+import { phonePerTest } from './phoneSession';
+import { appUrl } from './browser';
 
 // The frame: toolbar per header kind, service status, snackbar, keyboard flag, save action
 // and the export chooser. Every test has its own browser context (fresh device storage).
@@ -8,20 +9,10 @@ import { appUrl, launch, phone } from './browser';
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+phonePerTest((fresh) => ({ browser, context, page } = fresh));
 beforeEach(async () => {
-  ({ context, page } = await phone(browser));
   // No share sheet in this browser: the export ends in a download the test can read.
   await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
-});
-afterEach(async () => {
-  await context?.close();
 });
 
 async function start(type: 'hemodialysis' | 'peritoneal' = 'hemodialysis') {

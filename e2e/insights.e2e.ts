@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream, type PDFObject } from 'pdf-lib';
-import { launch, phone } from './browser';
+import { phone } from './browser';
+import { phonePerTest } from './phoneSession';
 import { documentOf, list, openApp } from './treatmentSteps';
 
 // Trends, weight gain, the clinic report and the file backup, as a patient meets them at phone
@@ -13,20 +14,12 @@ const shots = join(resolve(__dirname, '..'), '.e2e-out', 'insights');
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
+phonePerTest((fresh) => ({ browser, context, page } = fresh));
+beforeAll(() => {
   mkdirSync(shots, { recursive: true });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 beforeEach(async () => {
-  ({ context, page } = await phone(browser));
   await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
-});
-afterEach(async () => {
-  await context?.close();
 });
 
 const DAY = 86_400_000;

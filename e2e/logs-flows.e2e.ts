@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phone } from './browser';
+import { phonePerTest } from './phoneSession';
 import { cardAction, cards, cardTitles, go, logDocument, openApp, routeName, save, snackbar, storedList, typeNumber } from './logs';
 
 // Each log through its whole life in Chromium at phone size: add, the snackbar into the
@@ -9,19 +9,7 @@ import { cardAction, cards, cardTitles, go, logDocument, openApp, routeName, sav
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await phone(browser));
-});
-afterEach(async () => {
-  await context?.close();
-});
+phonePerTest((fresh) => ({ browser, context, page } = fresh));
 
 interface Flow {
   entry: string;

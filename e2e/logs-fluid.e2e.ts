@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phone } from './browser';
+import { phonePerTest } from './phoneSession';
 import { cardAction, go, hoursAgo, key, logDocument, openApp, routeName, save, snackbar, storedList, typeNumber, US } from './logs';
 
 // The fluid entry in Chromium: the warning card while typing, the quick toggle, and an edit
@@ -9,19 +9,7 @@ import { cardAction, go, hoursAgo, key, logDocument, openApp, routeName, save, s
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await phone(browser));
-});
-afterEach(async () => {
-  await context?.close();
-});
+phonePerTest((fresh) => ({ browser, context, page } = fresh));
 
 // Today's entry of 300 mL, made an hour ago (or at midnight, when that was yesterday).
 const todayAt = () => Math.max(hoursAgo(1), new Date(new Date().setHours(0, 0, 0, 0)).getTime());

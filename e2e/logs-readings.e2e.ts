@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phone } from './browser';
+import { phonePerTest } from './phoneSession';
 import { cardTitles, go, hoursAgo, key, logDocument, openApp, save, snackbar, storedList, typeNumber, US } from './logs';
 
 // Blood pressure, temperature, weight and notes in Chromium: the warning cards while typing,
@@ -9,19 +9,7 @@ import { cardTitles, go, hoursAgo, key, logDocument, openApp, save, snackbar, st
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await phone(browser));
-});
-afterEach(async () => {
-  await context?.close();
-});
+phonePerTest((fresh) => ({ browser, context, page } = fresh));
 
 const stamps = { _schema_version: 1, _updated: '' };
 

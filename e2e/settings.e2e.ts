@@ -1,12 +1,13 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { phonePerTest } from './phoneSession';
 import { mailtoAddress } from '../src/platform/externalLinks';
 import { DEFAULT_ADDRESSES } from '../src/screens/settings/addresses';
 import { NOT_BACKED_UP_LINE } from '../src/screens/settings/clearData';
 import { feedbackBody, FEEDBACK_SUBJECT } from '../src/screens/settings/feedback';
-import { appUrl, launch, phone } from './browser';
+import { appUrl } from './browser';
 
 // Welcome, settings and legal screens as a patient uses them, in a phone-sized Chromium page.
 // Every test has its own browser context, so its own empty device storage. What the app hands
@@ -19,16 +20,11 @@ const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
+phonePerTest((fresh) => ({ browser, context, page } = fresh));
+beforeAll(() => {
   mkdirSync(shots, { recursive: true });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 beforeEach(async () => {
-  ({ context, page } = await phone(browser));
   await page.addInitScript(() => {
     const w = window as unknown as { __opened: unknown[][] };
     w.__opened = [];
@@ -39,9 +35,6 @@ beforeEach(async () => {
       else click.call(this);
     };
   });
-});
-afterEach(async () => {
-  await context?.close();
 });
 
 const state = () => page.evaluate(() => JSON.parse(JSON.stringify((window.__halvex!.store as any).state)));

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { phonePerTest } from './phoneSession';
 import { STORAGE_FAILURE_MESSAGE } from '../src/store/constants';
-import { appUrl, launch, phone, seedEditTargets } from './browser';
+import { appUrl, seedEditTargets } from './browser';
 
 // Start-up, the route guard and the back rule, driven in a phone-sized Chromium page.
 // Every test has its own browser context, so its own empty device storage.
@@ -9,19 +10,7 @@ import { appUrl, launch, phone, seedEditTargets } from './browser';
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await phone(browser));
-});
-afterEach(async () => {
-  await context?.close();
-});
+phonePerTest((fresh) => ({ browser, context, page } = fresh));
 
 async function open(path = '/') {
   await page.goto(appUrl(path));
