@@ -2,11 +2,9 @@
 // phone, through the app's own actions and HTTP client. Each is a ratio to the plain JSON and
 // SQLite work on the same document, measured in the same run (in turns with it).
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 import { BackupClient } from '../src/backup/backupClient';
 import { installBackup } from '../src/backup/install';
@@ -18,8 +16,8 @@ import { EventBus } from '../src/shell/eventBus';
 import { createStore } from '../src/store/createStore';
 import { LIST_MEMBERS } from '../src/store/types';
 import { medianTimes, report, tenYearDocument } from './fixture';
+import { spawnServices } from './services';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
 
 /** Device storage that serialises on write as IndexedDB does, so a save costs what it costs in the web view. */
@@ -33,45 +31,14 @@ function serialisingStorage(): DeviceStorage {
 }
 
 /** The services as `npm start` runs them, in a process of their own. */
-async function spawnServices(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HALVEX_PORT: '0',
-      HALVEX_HOST: '127.0.0.1',
-      HALVEX_DATA_DIR: dataDir,
-      HALVEX_LOG: '0',
-      HALVEX_APP_DIR: '',
-      HALVEX_SIGNIN_LIMIT_CLIENT: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
-  const url = await new Promise<string>((ok, fail) => {
-    let out = '';
-    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
-      out += chunk;
-      const m = /at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) ok(m[1]);
-    });
-    child.once('exit', (code) => fail(new Error(`the services exited (${code}) before listening`)));
-  });
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
+const startServices = (dataDir: string) => spawnServices({ HALVEX_DATA_DIR: dataDir, HALVEX_SIGNIN_LIMIT_CLIENT: '1000' });
 
 const ms = (t: number) => `${t.toFixed(0)} ms`;
 type Doc = Record<string, any>;
 
 export default async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'halvex-bench-backup-'));
-  const services = await spawnServices(join(dir, 'data'));
+  const services = await startServices(join(dir, 'data'));
   const previousStorage = setDeviceStorage(serialisingStorage());
   const previousInfo = setDeviceInfo(createFixedDeviceInfo());
   const db = new Database(join(dir, 'direct.sqlite'));

@@ -2,17 +2,15 @@
 // years of fluid entries against inserting the same rows directly, and entry requests from 50
 // concurrent clients against one instance and, on PostgreSQL, against two on one database.
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { startTempPostgres } from '../server/tempPostgres';
 import { report } from './fixture';
+import { spawnServices } from './services';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const ENTRIES = 36_500;
 const RUNS = 5;
@@ -92,31 +90,6 @@ async function directPostgres(url: string, rows: Array<{ id: string; data: strin
   return median(times);
 }
 
-/** The services as `npm run serve` runs them, each in a process of its own so the clients here do not slow them. */
-async function spawnServices(env: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, HALVEX_PORT: '0', HALVEX_HOST: '127.0.0.1', HALVEX_LOG: '0', HALVEX_APP_DIR: '', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
-  const url = await new Promise<string>((ok, fail) => {
-    let out = '';
-    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
-      out += chunk;
-      const m = /at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) ok(m[1]);
-    });
-    child.once('exit', (code) => fail(new Error(`the services exited (${code}) before listening`)));
-  });
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
 
 /** One JSON request over a kept-alive connection. */
 function request(agent: http.Agent, base: URL, method: string, path: string, body: unknown, headers: Record<string, string>) {
