@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServices } from '../server/main';
-import { appUrl, launch } from './browser';
+import { appUrl, launch, storedDocument } from './browser';
 
 // Online backup in the running app: phones are browser contexts of their own (own storage,
 // own device id) against the local services of the global setup.
@@ -49,21 +49,6 @@ const go = (page: Page, name: string) =>
   page.evaluate((n) => (window.__halvex!.router as any).push({ name: n }).catch(() => undefined), name);
 const state = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window.__halvex!.store as any).state)));
 const fluidIds = async (page: Page) => (await state(page)).fluids.map((f: { id: string }) => f.id) as string[];
-
-/** The document in the phone's device storage (IndexedDB). */
-const storedDocument = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<any>((ok, fail) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyval').objectStore('keyval').get('halvex');
-          get.onsuccess = () => ok(get.result);
-          get.onerror = () => fail(get.error);
-        };
-      }),
-  );
 
 async function addFluid(page: Page, amount: number): Promise<string> {
   return page.evaluate(async (a) => {

@@ -108,3 +108,22 @@ export function seedEditTargets(page: Page, id: string, lists: 'logs' | 'all' = 
     [id, lists] as const,
   );
 }
+
+/** The state document as the page's device storage holds it (IndexedDB), or undefined. */
+export function storedDocument(page: Page): Promise<any> {
+  return page.evaluate(
+    () =>
+      new Promise<any>((ok, fail) => {
+        const open = indexedDB.open('keyval-store');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('keyval').objectStore('keyval').get('halvex');
+          get.onsuccess = () => {
+            open.result.close();
+            ok(get.result);
+          };
+          get.onerror = () => fail(get.error);
+        };
+      }),
+  );
+}

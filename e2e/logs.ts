@@ -1,7 +1,7 @@
 // Helpers of the health-log browser tests: a seeded app, keypad typing, the save and what the
 // device storage holds afterwards.
 import type { Page } from 'playwright-core';
-import { appUrl, seedDocument } from './browser';
+import { appUrl, seedDocument, storedDocument } from './browser';
 
 const H = 3_600_000;
 
@@ -52,22 +52,7 @@ export const snackbar = (page: Page) => page.locator('.frame-snackbar .v-snackba
 
 /** The list `key` of the document in device storage, once it satisfies `until`. */
 export async function storedList(page: Page, key: string): Promise<any[]> {
-  return page.evaluate(
-    (k) =>
-      new Promise<any[]>((ok, fail) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyval').objectStore('keyval').get('halvex');
-          get.onsuccess = () => {
-            open.result.close();
-            ok(get.result?.[k] ?? []);
-          };
-          get.onerror = () => fail(get.error);
-        };
-      }),
-    key,
-  );
+  return ((await storedDocument(page))?.[key] ?? []) as any[];
 }
 
 export const cards = (page: Page) => page.locator('.lum-history-card');

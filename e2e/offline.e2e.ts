@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveApp, type AppServer } from '../server/appServer';
-import { launch, phone, seedEditTargets } from './browser';
+import { launch, phone, seedEditTargets, storedDocument } from './browser';
 
 // The offline copy, on a copy of the app served from a folder of its own, so that a rebuild
 // can replace what is served without touching the other browser tests' build.
@@ -75,19 +75,8 @@ async function visit(): Promise<Page> {
   return page;
 }
 
-function storedFluidNotes(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((ok, fail) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyval').objectStore('keyval').get('halvex');
-          get.onsuccess = () => ok(((get.result?.fluids ?? []) as { notes: string }[]).map((f) => f.notes));
-          get.onerror = () => fail(get.error);
-        };
-      }),
-  );
+async function storedFluidNotes(page: Page): Promise<string[]> {
+  return (((await storedDocument(page))?.fluids ?? []) as { notes: string }[]).map((f) => f.notes);
 }
 
 describe('offline', () => {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launch, phone } from './browser';
+import { appUrl, launch, phone, storedDocument } from './browser';
 
 // Two tabs of one browser: one writes, the other waits on a plain screen until the user takes over.
 
@@ -31,22 +31,8 @@ const liveEntries = (page: Page) =>
   page.evaluate(() => ((window.__halvex!.store as any).state.fluids as { notes: string }[]).map((f) => f.notes));
 
 /** The fluid entries of the stored document by name, read straight from IndexedDB. */
-function storedEntries(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((ok, fail) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyval').objectStore('keyval').get('halvex');
-          get.onsuccess = () => {
-            open.result.close();
-            ok(((get.result?.fluids ?? []) as { notes: string }[]).map((f) => f.notes));
-          };
-          get.onerror = () => fail(get.error);
-        };
-      }),
-  );
+async function storedEntries(page: Page): Promise<string[]> {
+  return (((await storedDocument(page))?.fluids ?? []) as { notes: string }[]).map((f) => f.notes);
 }
 
 async function firstTab(): Promise<Page> {
