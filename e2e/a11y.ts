@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { latestSchemaVersion } from '../src/store/models';
+import { DIALYSATES, documentOf } from './browser';
 
 export const EDIT_ID = 'ab12cd34';
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -16,12 +17,6 @@ const D = 24 * H;
 const stamped = (key: string, records: Rec[]) =>
   records.map((r) => ({ _schema_version: latestSchemaVersion(key), _updated: '', ...r }));
 
-const DIALYSATES = stamped('dialysates', [
-  { id: 1, longDesc: '1.5% (yellow)', shortDesc: '1.5%' },
-  { id: 2, longDesc: '2.5% (green)', shortDesc: '2.5%' },
-  { id: 3, longDesc: '4.25% (red)', shortDesc: '4.25%' },
-  { id: 4, longDesc: '7.5% (purple)', shortDesc: '7.5%' },
-]);
 
 export type Fill = 'filled' | 'empty' | 'running';
 
@@ -108,29 +103,7 @@ export function documentFor(dialysisType: string, fill: Fill, now = Date.now()):
               { id: 'not00001', time: at(D), subject: 'Clinic moved', note: 'Thursday at 10' },
             ]),
           };
-  return {
-    _schema_version: latestSchemaVersion('root'),
-    _updated: '',
-    user: {
-      _schema_version: latestSchemaVersion('user'),
-      _updated: '',
-      id: '',
-      dialysisType,
-      weightSystemOfMeasure: 'metric',
-      fluidSystemOfMeasure: 'metric',
-      tempSystemOfMeasure: 'metric',
-      dailyFluidLimit: fill === 'filled' ? 946.7 : 0,
-    },
-    dialysates: DIALYSATES,
-    treatments: [],
-    exchanges: [],
-    fluids: [],
-    bloodPressures: [],
-    weights: [],
-    temps: [],
-    notes: [],
-    ...lists,
-  };
+  return documentOf(dialysisType, lists, { dailyFluidLimit: fill === 'filled' ? 946.7 : 0 });
 }
 
 /** The modality under which a route is shown: the treatment screens name theirs in the path. */

@@ -5,39 +5,7 @@ import { appUrl, seedDocument } from './browser';
 
 type Rec = Record<string, unknown>;
 
-const stamps = { _schema_version: 1, _updated: '' };
-export const DIALYSATES = [
-  { ...stamps, id: 1, longDesc: '1.5% (yellow)', shortDesc: '1.5%' },
-  { ...stamps, id: 2, longDesc: '2.5% (green)', shortDesc: '2.5%' },
-  { ...stamps, id: 3, longDesc: '4.25% (red)', shortDesc: '4.25%' },
-  { ...stamps, id: 4, longDesc: '7.5% (purple)', shortDesc: '7.5%' },
-];
-
-/** A current state document of a user of the modality, with the given lists and settings. */
-export function documentOf(dialysisType: string, lists: Record<string, Rec[]> = {}, user: Rec = {}): Rec {
-  return {
-    ...stamps,
-    user: {
-      ...stamps,
-      id: '',
-      dialysisType,
-      weightSystemOfMeasure: 'metric',
-      fluidSystemOfMeasure: 'metric',
-      tempSystemOfMeasure: 'metric',
-      dailyFluidLimit: 0,
-      ...user,
-    },
-    dialysates: DIALYSATES,
-    treatments: [],
-    exchanges: [],
-    fluids: [],
-    bloodPressures: [],
-    weights: [],
-    temps: [],
-    notes: [],
-    ...lists,
-  };
-}
+export { DIALYSATES, documentOf } from './browser';
 
 /** Opens the app at `path` on the document (or on an empty device when none is given). */
 export async function openApp(page: Page, path: string, document?: Rec): Promise<void> {
