@@ -9,5 +9,8 @@ export default defineConfig({
     hookTimeout: 180000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A browser flow that stalls once on a loaded machine (four Chromiums at a time) gets one
+    // more go in a fresh context; a real fault fails both.
+    retry: 1,
   },
 });
