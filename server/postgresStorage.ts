@@ -1,16 +1,15 @@
 import pg from 'pg';
 import { loadMigrations, migratePostgres } from './migrations.js';
+import { toBackup, toUser, type BackupDbRow, type UserDbRow } from './rows.js';
 import {
   LIST_KEYS,
   idKey,
-  type BackupRow,
   type JsonRecord,
   type LiteContent,
   type ListKey,
   type SessionRow,
   type Stamp,
   type Storage,
-  type UserRow,
 } from './storage.js';
 
 export interface PostgresOptions {
@@ -26,42 +25,6 @@ const types = {
   getTypeParser: ((oid: number, format?: string) =>
     oid === INT8 ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
-
-interface BackupDbRow {
-  backup_id: string;
-  uid: string;
-  device_id: string;
-  model: string;
-  updated: string;
-  updated_at: number;
-}
-
-const toBackup = (row: BackupDbRow | undefined): BackupRow | undefined =>
-  row && {
-    backupId: row.backup_id,
-    uid: row.uid,
-    deviceId: row.device_id,
-    model: row.model,
-    updated: row.updated,
-    updatedAt: row.updated_at,
-  };
-
-interface UserDbRow {
-  uid: string;
-  email: string;
-  password_hash: string;
-  created_at: number;
-  last_sign_in_at: number;
-}
-
-const toUser = (row: UserDbRow | undefined): UserRow | undefined =>
-  row && {
-    uid: row.uid,
-    email: row.email,
-    passwordHash: row.password_hash,
-    createdAt: row.created_at,
-    lastSignInAt: row.last_sign_in_at,
-  };
 
 const BACKUP_COLUMNS = 'backup_id, uid, device_id, model, updated, updated_at';
 

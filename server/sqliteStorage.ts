@@ -2,10 +2,10 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadMigrations, migrateSqlite } from './migrations.js';
+import { toBackup, toUser, type BackupDbRow, type UserDbRow } from './rows.js';
 import {
   LIST_KEYS,
   type AttemptWindow,
-  type BackupRow,
   type Entry,
   type EntryId,
   type JsonRecord,
@@ -15,48 +15,9 @@ import {
   type SessionRow,
   type Stamp,
   type Storage,
-  type UserRow,
 } from './storage.js';
 
 export const DATABASE_FILE = 'halvex.sqlite';
-
-interface BackupDbRow {
-  backup_id: string;
-  uid: string;
-  device_id: string;
-  model: string;
-  updated: string;
-  updated_at: number;
-}
-
-function toBackup(row: BackupDbRow | undefined): BackupRow | undefined {
-  return row && {
-    backupId: row.backup_id,
-    uid: row.uid,
-    deviceId: row.device_id,
-    model: row.model,
-    updated: row.updated,
-    updatedAt: row.updated_at,
-  };
-}
-
-interface UserDbRow {
-  uid: string;
-  email: string;
-  password_hash: string;
-  created_at: number;
-  last_sign_in_at: number;
-}
-
-function toUser(row: UserDbRow | undefined): UserRow | undefined {
-  return row && {
-    uid: row.uid,
-    email: row.email,
-    passwordHash: row.password_hash,
-    createdAt: row.created_at,
-    lastSignInAt: row.last_sign_in_at,
-  };
-}
 
 function parseRecord(text: string | null): JsonRecord | null {
   return text == null ? null : (JSON.parse(text) as JsonRecord);

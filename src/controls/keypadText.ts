@@ -1,4 +1,5 @@
 // The rules of the numeric keypad: its rows, and the cleaning and reading of the typed text.
+import { storedNumber } from '../units/numbers';
 
 /** A place on the keypad: a character key, a gap ({gap}) or a named key ({bksp}, {accept}). */
 export type KeypadRows = string[][];
@@ -83,12 +84,9 @@ export function keypadValue(text: string, flags: KeypadFlags, maxValue?: number 
   return readTyped(cleanTyped(text, flags), maxValue);
 }
 
-const WHOLE_NUMBER_TEXT = /^\s*-?(\d+\.?\d*|\.\d+)\s*$/;
-
 /** Whether a value is a number, or a text that is wholly a number ("-", "." and '' are not). */
 export function readsAsNumber(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isFinite(value);
-  return typeof value === 'string' && WHOLE_NUMBER_TEXT.test(value);
+  return storedNumber(value) !== undefined;
 }
 
 /** The accept key's icon at creation: `check` for a value that is present and neither 0 nor empty. */

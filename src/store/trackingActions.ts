@@ -38,16 +38,14 @@ export function generateEntryId(random: () => number = Math.random): string {
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 
-const NUMBER_TEXT = /^\s*-?(\d+\.?\d*|\.\d+)\s*$/;
-
 /**
  * A value where a number belongs: empty stays empty, a number or a numeric text gives its
  * number, anything else is refused, so that no text or NaN is ever stored as a reading.
  */
 function numeric(value: unknown, field: string): number | undefined {
   if (isEmpty(value)) return undefined;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && NUMBER_TEXT.test(value)) return Number(value);
+  const n = storedNumber(value);
+  if (n !== undefined) return n;
   throw new TypeError(`Not a number for ${field}: ${JSON.stringify(value)}`);
 }
 
