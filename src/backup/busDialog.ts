@@ -1,4 +1,5 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
+import { account } from '../platform/account';
 import { useBus } from '../shell/context';
 
 /**
@@ -13,4 +14,20 @@ export function useBusDialog<P = unknown>(event: string, onOpen?: (payload: P) =
   });
   onBeforeUnmount(off);
   return visible;
+}
+
+/**
+ * The "Logout" of the account dialogs: signs out, and closes the dialog once that is done; a
+ * sign-out that fails leaves it open. `busy` is set while it runs.
+ */
+export async function signOutAndClose(visible: Ref<boolean>, busy: (running: boolean) => void): Promise<void> {
+  busy(true);
+  try {
+    await account.signOut();
+    visible.value = false;
+  } catch {
+    // a sign-out that fails leaves the dialog open
+  } finally {
+    busy(false);
+  }
 }
