@@ -71,6 +71,9 @@ describe('a save the storage refuses', () => {
     expect(await banner().count()).toBe(1);
     expect(await liveFluids()).toEqual([300, 200]);
     expect(await storedList(page, 'fluids')).toEqual([]);
+    // A reload would lose them: the browser is asked to hold it.
+    const leaving = () => page.evaluate(() => !window.dispatchEvent(new Event('beforeunload', { cancelable: true })));
+    expect(await leaving()).toBe(true);
 
     // Still full: trying again changes nothing.
     await banner().getByRole('button', { name: 'Try again' }).tap();
@@ -81,6 +84,7 @@ describe('a save the storage refuses', () => {
     await banner().getByRole('button', { name: 'Try again' }).tap();
     await expect.poll(() => banner().count()).toBe(0);
     expect((await storedList(page, 'fluids')).map((f) => f.amount)).toEqual([300, 200]);
+    expect(await leaving()).toBe(false);
 
     await trackFluid('100');
     await expect.poll(() => snackbar(page).innerText()).toBe('Tracked 100mL of 1500mL fluid limit');

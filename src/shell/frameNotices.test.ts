@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryDeviceStorage, setDeviceStorage } from '../platform/deviceStorage';
 import { decodeDataUrl, type ShareRequest } from '../platform/share';
 import { browserFiles } from '../platform/files';
-import { keptAsideFileName, NOT_SAVED_YET, saveKeptAside, savedMessage } from './frameNotices';
+import { keptAsideFileName, NOT_SAVED_YET, savedMessage } from './frameNotices';
+import { saveKeptAside } from './keptAsideCopy';
 
 const undo: Array<() => void> = [];
 afterEach(() => undo.splice(0).forEach((u) => u()));

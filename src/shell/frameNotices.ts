@@ -1,8 +1,6 @@
 // The frame's lasting notices about the data on this phone: saves the storage refuses, and
-// stored data the start-up could not read.
-import { files as filePort, type FilePort } from '../platform/files';
-import { share as shareSheet, type ShareOutcome, type ShareSheet } from '../platform/share';
-import { keptAsideFile } from '../store/persistence';
+// stored data the start-up could not read. Texts and rules only, as the frame loads this with
+// the first screen.
 
 export const SAVE_FAILED_MESSAGE =
   'Halvex could not save on this phone. Your last entries are kept while the app stays open; ' +
@@ -21,20 +19,3 @@ export const savedMessage = (message: string, written: boolean) => (written ? me
 /** A file name from a recovery key (whose stamp holds colons and a plus). */
 export const keptAsideFileName = (key: string, type: string) =>
   `${key.replace(/[^A-Za-z0-9]+/g, '-').replace(/-+$/, '')}.${type === 'application/json' ? 'json' : 'txt'}`;
-
-/** Hands the copy kept aside, as it was stored, to the share sheet (a download in a browser). */
-export async function saveKeptAside(
-  key: string,
-  ports: { sheet?: ShareSheet; files?: FilePort } = {},
-): Promise<ShareOutcome> {
-  const { sheet = shareSheet, files = filePort } = ports;
-  const { text, type } = await keptAsideFile(key);
-  const url = await files.toDataUrl(new TextEncoder().encode(text), `${type};charset=utf-8`);
-  return sheet.open({
-    message: 'Halvex data that could not be read, as it was stored on this phone.',
-    subject: 'Halvex Unreadable Data',
-    files: [url],
-    fileNames: [keptAsideFileName(key, type)],
-    chooserTitle: 'Save Halvex Data',
-  });
-}
