@@ -6,7 +6,8 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { makeVuetify } from '../plugins/vuetify';
 import AppFrame from './AppFrame.vue';
 import { EventBus } from './eventBus';
-import { busKey, storeKey, type FrameState } from './context';
+import { busKey, storeKey, type FrameState, type ShellStore } from './context';
+import { NOT_SAVED_YET, SAVE_FAILED_MESSAGE, UNREADABLE_MESSAGE } from './frameNotices';
 import { buildRoutes, routeTable } from './routes';
 
 // The frame with a small reactive stand-in for the store and a bus of its own.
@@ -28,11 +29,12 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function mountFrame(state: Partial<FrameState> & Record<string, unknown> = {}, start = 'hemo-menu') {
+async function mountFrame(state: Partial<FrameState> & Record<string, unknown> = {}, start = 'hemo-menu', saving: Partial<ShellStore> = {}) {
   const bus = new EventBus();
   const store = {
     state: reactive({ user: { dialysisType: 'hemodialysis' }, auth: null, local: { syncStatus: { restore: {} } }, ...state }) as FrameState,
     dispatch: vi.fn(async () => undefined),
+    ...saving,
   };
   const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(screens) });
   await router.push({ name: start });
@@ -112,5 +114,51 @@ describe('AppFrame', () => {
     expect(q(dialog)).toBeNull();
     bus.emit(event, payload);
     await vi.waitFor(() => expect(q(dialog)?.textContent).toContain(text));
+  });
+});
+
+describe('AppFrame and saving', () => {
+  const snackText = () => q('.frame-snackbar .v-snackbar__wrapper')?.textContent ?? '';
+
+  it('tells a save only once it is written, and says so when it is not', async () => {
+    let answer!: (written: boolean) => void;
+    const whenSaved = vi.fn(() => new Promise<boolean>((ok) => (answer = ok)));
+    const { bus, settle } = await mountFrame({}, 'hemo-menu', { whenSaved, saving: reactive({ failing: false }) });
+    bus.emit('message-show', { route: 'fluid-history', message: 'Tracked 300mL of 1500mL fluid limit' });
+    await settle();
+    expect(snackText()).not.toContain('Tracked');
+    answer(true);
+    await vi.waitFor(() => expect(snackText()).toContain('Tracked 300mL of 1500mL fluid limit'));
+
+    bus.emit('message-show', { route: 'fluid-history', message: 'Tracked 200mL of 1500mL fluid limit' });
+    answer(false);
+    await vi.waitFor(() => expect(snackText()).toContain(NOT_SAVED_YET));
+    expect(snackText()).not.toContain('Tracked');
+  });
+
+  it('shows one lasting message while saves fail, whose try again retries until one succeeds', async () => {
+    const saving = reactive({ failing: false });
+    const retrySave = vi.fn(async () => false);
+    await mountFrame({}, 'hemo-menu', { saving, retrySave, whenSaved: async () => !saving.failing });
+    expect(q('.save-failed')).toBeNull();
+    saving.failing = true;
+    await vi.waitFor(() => expect(q('.save-failed')?.textContent).toContain(SAVE_FAILED_MESSAGE));
+    expect(qa('.save-failed')).toHaveLength(1);
+    q('.save-failed button')!.click();
+    await vi.waitFor(() => expect(retrySave).toHaveBeenCalledTimes(1));
+    // A tap on the message itself tries again too.
+    await vi.waitFor(() => expect(q('.save-failed button')!.classList.contains('v-btn--loading')).toBe(false));
+    q('.save-failed .frame-notice-text')!.click();
+    await vi.waitFor(() => expect(retrySave).toHaveBeenCalledTimes(2));
+    saving.failing = false;
+    await vi.waitFor(() => expect(q('.save-failed')).toBeNull());
+  });
+
+  it('tells of data kept aside on the first screen only', async () => {
+    const { router } = await mountFrame({ user: { dialysisType: '' } }, 'settings-welcome', { keptAside: { key: 'halvex-unreadable-x' } });
+    await vi.waitFor(() => expect(q('.unreadable-data')?.textContent).toContain(UNREADABLE_MESSAGE));
+    expect(q('.unreadable-data')!.textContent).toContain('Save it to a file');
+    await router.push({ name: 'settings-main' });
+    await vi.waitFor(() => expect(q('.unreadable-data')).toBeNull());
   });
 });

@@ -12,6 +12,13 @@ export interface FrameState {
 export interface ShellStore {
   state: FrameState;
   dispatch(name: string, payload?: unknown): Promise<unknown>;
+  /** Whether the phone's storage refuses the writes (reactive). */
+  saving?: { failing: boolean };
+  /** Whether the state as it is now got written. */
+  whenSaved?(): Promise<boolean>;
+  retrySave?(): Promise<boolean>;
+  /** A stored value the start-up could not read, kept aside under this key. */
+  keptAside?: { key: string } | null;
 }
 
 export const storeKey: InjectionKey<ShellStore> = Symbol('halvex-store');

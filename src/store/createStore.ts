@@ -41,6 +41,10 @@ export function createStore(options: StoreOptions = {}): StateStore {
       if (document.visibilityState === 'hidden') void store.saves.flush();
     });
     window.addEventListener('pagehide', () => void store.saves.flush());
+    // While writes fail, the changes live only in this page: the browser asks before a reload.
+    window.addEventListener('beforeunload', (event) => {
+      if (store.saving.failing) event.preventDefault();
+    });
   }
   return store;
 }

@@ -50,7 +50,8 @@ export const dataActions: Record<string, Action> = {
     store.saves.hold();
     try {
       await moveLegacyCache();
-      const stored = await readStoredDocument(store.now());
+      const { document: stored, keptAside } = await readStoredDocument(store.now());
+      store.keptAside = keptAside === null ? null : { key: keptAside };
       const upgraded = migrateState(stored, store.bus);
       await store.dispatch('MERGE_WITH_STATE', upgraded);
       const id = await ensureDeviceId(store);

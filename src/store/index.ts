@@ -23,9 +23,12 @@ export {
   storedForm,
   StorageUnavailableError,
   SaveQueue,
+  retryDelay,
+  unreadableParts,
+  keptAsideFile,
 } from './persistence';
 export { StateStore, saveState, noBackup } from './stateStore';
-export type { BackupCalls, Mutation, Action, StoreOptions } from './stateStore';
+export type { BackupCalls, Mutation, Action, StoreOptions, SaveStatus, KeptAside } from './stateStore';
 export { ensureDeviceId, createDataMutations, dataActions, RESET_FAILURE_MESSAGE } from './dataActions';
 export {
   composeTimestamp,

@@ -53,10 +53,8 @@ describe('migrateState', () => {
     expect(out.local).toEqual({ _schema_version: 1, _updated: '', appViews: 7, syncStatus: { backup: {}, restore: {} }, backupId: '' });
     expect(out.user).toEqual({ _schema_version: 1, _updated: '', id: '', dialysisType: 'peritoneal', weightSystemOfMeasure: 'us_customary', fluidSystemOfMeasure: 'metric', tempSystemOfMeasure: 'metric', dailyFluidLimit: 1500 });
     expect(out.treatments[0]).toEqual({ _schema_version: 1, _updated: '', id: 't1', weightStart: 80, weightEnd: 78, timeStart: 1000, timeEnd: 2000, notes: '' });
-    expect(out.fluids).toEqual([
-      { _schema_version: 2, _updated: '', id: 'f1', time: 1000, amount: 250, notes: '' },
-      { _schema_version: 2, _updated: '', id: '', time: 0, amount: 0, notes: '' },
-    ]);
+    // The null entry is left out, not upgraded into an empty "0mL" record.
+    expect(out.fluids).toEqual([{ _schema_version: 2, _updated: '', id: 'f1', time: 1000, amount: 250, notes: '' }]);
     expect(out.exchanges[0]).toMatchObject({ _schema_version: 1, id: 'e1', solutionStrength: 1.5, secondStrength: 2.5, dialysate: [], cycler: 'manual', notes: '' });
     expect(w.mismatches).toHaveLength(0);
   });

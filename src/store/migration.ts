@@ -1,7 +1,7 @@
 // Upgrades of older records, one version step at a time.
 import { bus as appBus, type EventBus } from '../shell/eventBus';
 import { createRecord, guard, guardedWrite, instantiate, latestSchemaVersion } from './models';
-import { hasOwn, isRecord, rawOf } from './plain';
+import { hasOwn, isPlainRecord, isRecord, rawOf } from './plain';
 import { LIST_MEMBERS, type ModelKey, type StoredRecord } from './types';
 
 /** A step takes the older record and the whole document and returns the newer record. */
@@ -161,7 +161,16 @@ export function migrateState<T extends StoredRecord | null | undefined>(document
     const value = members[key];
     if (!map || value === null || typeof value !== 'object') continue;
     if (Array.isArray(value)) {
-      for (let i = 0; i < value.length; i++) value[i] = migrateRecord(value[i], map, doc, bus);
+      // An entry that is not a record (null, 5, "x") would upgrade into an empty record with
+      // no id, shown as a "0mL" entry: it is left out instead.
+      let kept = 0;
+      for (let i = 0; i < value.length; i++) {
+        if (isPlainRecord(value[i])) value[kept++] = migrateRecord(value[i], map, doc, bus);
+      }
+      if (kept < value.length) {
+        console.warn(`Left out ${value.length - kept} entries of "${key}" that are not records`);
+        value.length = kept;
+      }
     } else {
       members[key] = migrateRecord(value, map, doc, bus);
     }

@@ -12,7 +12,7 @@ import { setShell, type ShellServices } from '../platform/shell';
 import { EventBus } from '../shell/eventBus';
 import { RECOVERY_KEY_PREFIX, STORAGE_FAILURE_MESSAGE, STORAGE_KEY } from './constants';
 import { createStore } from './createStore';
-import { ensureStorageKey } from './persistence';
+import { ensureStorageKey, keptAsideFile, retryDelay, unreadableParts } from './persistence';
 
 let device: MemoryDeviceStorage;
 let browser: MemoryBrowserStorage;
@@ -132,7 +132,14 @@ describe('the legacy copy in browser storage', () => {
 });
 
 describe('a stored document that cannot be read', () => {
-  it.each([['a text', 'not json'], ['a number', 42], ['a list', [1, 2]], ['null', null]])(
+  it.each([
+    ['a text', 'not json'],
+    ['a number', 42],
+    ['a list', [1, 2]],
+    ['null', null],
+    ['a Date', new Date(2021, 2, 4)],
+    ['the text of a list', '[{"id":"a"}]'],
+  ])(
     'is kept aside when it is %s, and start-up goes on from defaults',
     async (_label, value) => {
       quiet();
@@ -141,6 +148,7 @@ describe('a stored document that cannot be read', () => {
       const aside = [...device.data.keys()].filter((k) => k.startsWith(RECOVERY_KEY_PREFIX));
       expect(aside).toHaveLength(1);
       expect(device.data.get(aside[0])).toEqual(value);
+      expect(store.keptAside).toEqual({ key: aside[0] });
       // The copy was written before the first save of the new state.
       expect(device.writes[0].key).toBe(aside[0]);
       expect(store.state.user.dialysisType).toBe('');
@@ -152,6 +160,38 @@ describe('a stored document that cannot be read', () => {
     device.data.set(STORAGE_KEY, JSON.stringify({ user: { dialysisType: 'peritoneal' } }));
     const store = await startUp();
     expect(store.state.user.dialysisType).toBe('peritoneal');
+    expect(store.keptAside).toBeNull();
+  });
+
+  it('with entries that are not records: copied aside whole, then loaded without them', async () => {
+    quiet();
+    const good = { _schema_version: 2, _updated: '2021-03-01T10:00:00+00:00', id: 'a1b2c3d4', time: 1000, amount: 300, notes: '' };
+    const doc = { _schema_version: 1, user: { _schema_version: 1, _updated: 'u', dialysisType: 'hemodialysis' }, fluids: [null, 5, 'x', good, new Date(0)] };
+    device.data.set(STORAGE_KEY, doc);
+    const store = await startUp();
+    const key = store.keptAside!.key;
+    expect(key.startsWith(RECOVERY_KEY_PREFIX)).toBe(true);
+    expect(device.data.get(key)).toEqual(doc);
+    expect(store.state.fluids).toEqual([good]);
+    expect(stored().fluids).toEqual([good]);
+    expect(store.state.user.dialysisType).toBe('hemodialysis');
+  });
+
+  it.each([
+    ['a clean document', { user: {}, fluids: [{ id: 'a' }], notes: [], temps: null }, []],
+    ['entries that are not records', { fluids: [null, { id: 'a' }, 5, 'x', []], weights: [new Date(0)] }, ['weights[0]', 'fluids[0]', 'fluids[2]', 'fluids[3]', 'fluids[4]']],
+    ['members of another shape', { fluids: 'x', notes: {}, user: [], local: 7, device: new Date(0) }, ['fluids', 'notes', 'device', 'local', 'user']],
+  ])('unreadable parts of %s', (_name, doc, parts) => {
+    expect(unreadableParts(doc)).toEqual(parts);
+  });
+
+  it.each([
+    ['a text as it is', 'not json', { text: 'not json', type: 'text/plain' }],
+    ['a document as its JSON', { fluids: [null, 5] }, { text: '{"fluids":[null,5]}', type: 'application/json' }],
+    ['a Date as its JSON', new Date(Date.UTC(2021, 2, 4)), { text: '"2021-03-04T00:00:00.000Z"', type: 'application/json' }],
+  ])('gives back the copy kept aside for a file: %s', async (_name, value, file) => {
+    device.data.set('halvex-unreadable-x', value);
+    expect(await keptAsideFile('halvex-unreadable-x')).toEqual(file);
   });
 });
 
@@ -237,18 +277,75 @@ describe('saves', () => {
     expect(warn).toHaveBeenCalled();
   });
 
-  it('report nothing when a write fails, and the next save writes the whole document', async () => {
+});
+
+describe('a save the storage refuses', () => {
+  const tick = (ms = 0) => new Promise((ok) => setTimeout(ok, ms));
+
+  /** A started store whose next save fails: the change is in the state, not in storage. */
+  async function failedSave(options: Parameters<typeof createStore>[0] = {}) {
     quiet();
-    const store = await startUp();
+    const store = await startUp({ retryDelay: () => 60_000, ...options });
     device.broken.add('set');
     store.commit('TRACK_APP_VIEW');
     store.saveState();
+    const written = store.whenSaved();
     await store.settled();
+    return { store, written };
+  }
+
+  it('keeps the change in the state and tells, until a later save writes the whole document', async () => {
+    const { store, written } = await failedSave();
+    expect(await written).toBe(false);
+    expect(store.saving.failing).toBe(true);
     expect(stored().local.appViews).toBe(0);
-    device.broken.clear();
+    expect(store.state.local.appViews).toBe(1);
+
+    // Still failing: the next change is kept as well.
+    store.commit('TRACK_APP_VIEW');
     store.saveState();
+    expect(await store.whenSaved()).toBe(false);
+
+    device.broken.clear();
+    store.commit('TRACK_APP_VIEW');
+    store.saveState();
+    expect(await store.whenSaved()).toBe(true);
+    expect(store.saving.failing).toBe(false);
+    expect(stored().local.appViews).toBe(3);
+  });
+
+  it.each([
+    ['after its delay', async () => tick(30)],
+    ['at once when the page is hidden', async (store: Awaited<ReturnType<typeof failedSave>>['store']) => store.saves.flush()],
+    ['at once on "try again"', async (store: Awaited<ReturnType<typeof failedSave>>['store']) => void (await store.retrySave())],
+  ])('is tried again without another change: %s', async (name, trigger) => {
+    const { store } = await failedSave({ retryDelay: () => (name === 'after its delay' ? 10 : 60_000) });
+    device.broken.clear();
+    await trigger(store);
     await store.settled();
     expect(stored().local.appViews).toBe(1);
+    expect(store.saving.failing).toBe(false);
+    expect(await store.whenSaved()).toBe(true);
+  });
+
+  it('answers "try again" with whether the write got through', async () => {
+    const { store } = await failedSave();
+    expect(await store.retrySave()).toBe(false);
+    device.broken.clear();
+    expect(await store.retrySave()).toBe(true);
+  });
+
+  it('waits longer after each failure in a row, up to a minute', () => {
+    expect([1, 2, 3, 4, 6, 20].map(retryDelay)).toEqual([2000, 4000, 8000, 16_000, 60_000, 60_000]);
+  });
+
+  it('is not tried again over an erased document', async () => {
+    const { store } = await failedSave({ retryDelay: () => 10 });
+    device.broken.clear();
+    await store.dispatch('RESET_APP');
+    await tick(30);
+    await store.settled();
+    expect(stored()).toEqual({});
   });
 });
 

@@ -3,9 +3,9 @@
 import { browserStorage } from '../platform/browserStorage';
 import { deviceStorage } from '../platform/deviceStorage';
 import { LEGACY_CACHE_KEY, RECOVERY_KEY_PREFIX, STORAGE_FAILURE_MESSAGE, STORAGE_KEY } from './constants';
-import { isRecord, plainCopy, rawOf } from './plain';
+import { isPlainRecord, plainCopy, rawOf } from './plain';
 import { stampNow } from './stamp';
-import type { StoredRecord } from './types';
+import { LIST_MEMBERS, type StoredRecord } from './types';
 
 /** Device storage could not be listed, read or written; the message is for the user. */
 export class StorageUnavailableError extends Error {
@@ -29,25 +29,68 @@ interface SaveOp {
   waiters: Array<{ resolve: () => void; reject: (error: unknown) => void }>;
 }
 
+/** Waits after the n-th failed write in a row before trying again: 2 s, 4 s, 8 s … at most a minute. */
+export const retryDelay = (failures: number) => Math.min(60_000, 1000 * 2 ** Math.max(1, failures));
+
+export interface SaveQueueOptions {
+  /** Told when writes of the live state start failing (true) and once one succeeds again (false). */
+  onFailing?: (failing: boolean) => void;
+  retryDelay?: (failures: number) => number;
+}
+
 /**
  * Writes the state document in the order saves were asked for, one write at a time. Saves of
  * the live state asked for while nothing has been written yet fold into one write of the latest
  * state, taken when the write starts; so a burst of changes costs one write and the last change
  * is always in the last write. The write runs after the current task (`schedule`), off the path
  * of the action that asked for it.
+ *
+ * A failed write of the live state is tried again: with the next change, when the page is
+ * hidden (`flush`), on `retry`, and after a growing delay. The live state keeps every change
+ * meanwhile; only a reload loses what was not written.
  */
 export class SaveQueue {
   private ops: SaveOp[] = [];
+  private current: SaveOp | null = null;
   private draining = false;
   private scheduled = false;
   private mode: SaveMode = 'open';
   private idleWaiters: Array<() => void> = [];
   private warnedRefusal = false;
+  private failures = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly live: () => StoredRecord,
     private readonly schedule: (run: () => void) => void = (run) => setTimeout(run, 0),
+    private readonly options: SaveQueueOptions = {},
   ) {}
+
+  /** True from a failed write of the live state until one succeeds. */
+  get failing(): boolean {
+    return this.failures > 0;
+  }
+
+  /**
+   * Whether the live state as it is now reaches storage: true once the write that holds it has
+   * succeeded, false as soon as it fails (or at once while writes fail and none is asked for).
+   */
+  written(): Promise<boolean> {
+    const last = this.ops[this.ops.length - 1];
+    const op = last && last.doc === null ? last : this.current?.doc === null ? this.current : null;
+    if (!op) return Promise.resolve(!this.failing);
+    return new Promise((resolve) => op.waiters.push({ resolve: () => resolve(true), reject: () => resolve(false) }));
+  }
+
+  /** Tries a failed save again now; answers whether the live state got written. */
+  retry(): Promise<boolean> {
+    if (!this.failing || this.mode !== 'open') return this.written();
+    this.clearRetry();
+    this.enqueueLive();
+    const done = this.written();
+    void this.flush();
+    return done;
+  }
 
   /** Asks for a write of the document, or of the live state when none is given. */
   request(document?: StoredRecord | null): Promise<void> {
@@ -57,16 +100,47 @@ export class SaveQueue {
       return Promise.reject(new Error('Saving is stopped'));
     }
     return new Promise<void>((resolve, reject) => {
-      const last = this.ops[this.ops.length - 1];
-      if (document == null && last && last.doc === null) {
-        last.waiters.push({ resolve, reject });
+      if (document == null) {
+        // The next change is the first retry after a failure.
+        this.clearRetry();
+        this.enqueueLive({ resolve, reject });
       } else {
         // A given document is copied now: the caller may change it afterwards.
-        const doc = document == null ? null : plainCopy(storedForm(document));
-        this.ops.push({ doc, waiters: [{ resolve, reject }] });
+        this.ops.push({ doc: plainCopy(storedForm(document)), waiters: [{ resolve, reject }] });
       }
       this.kick();
     });
+  }
+
+  private enqueueLive(waiter?: SaveOp['waiters'][number]): void {
+    const last = this.ops[this.ops.length - 1];
+    if (last && last.doc === null) {
+      if (waiter) last.waiters.push(waiter);
+    } else {
+      this.ops.push({ doc: null, waiters: waiter ? [waiter] : [] });
+    }
+    this.kick();
+  }
+
+  private clearRetry(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private scheduleRetry(): void {
+    this.clearRetry();
+    if (this.mode !== 'open') return;
+    const delay = (this.options.retryDelay ?? retryDelay)(this.failures);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.failing && this.mode === 'open') this.enqueueLive();
+    }, delay);
+  }
+
+  private setFailures(n: number): void {
+    const was = this.failing;
+    this.failures = n;
+    if (was !== this.failing) this.options.onFailing?.(this.failing);
   }
 
   /** Holds writes back (they wait) until `open`; used while the stored document is being read. */
@@ -79,17 +153,21 @@ export class SaveQueue {
     if (this.mode === 'blocked') return;
     this.mode = 'open';
     this.warnedRefusal = false;
+    if (this.failing && this.retryTimer === undefined) this.scheduleRetry();
     this.kick();
   }
 
   /** Refuses new saves; the ones already asked for are still written. */
   close(): void {
     if (this.mode !== 'blocked') this.mode = 'closed';
+    // A retry would write the live state over whatever the closing caller wrote.
+    this.clearRetry();
   }
 
   /** Refuses every save from now on and drops the waiting ones: the stored document stays. */
   block(): void {
     this.mode = 'blocked';
+    this.clearRetry();
     const dropped = this.ops;
     this.ops = [];
     for (const op of dropped) for (const w of op.waiters) w.reject(new Error('Saving is stopped'));
@@ -108,8 +186,12 @@ export class SaveQueue {
     this.block();
   }
 
-  /** Starts the waiting write now instead of after the current task. */
+  /** Starts the waiting write now instead of after the current task (also a failed one's retry). */
   flush(): Promise<void> {
+    if (this.failing && this.retryTimer !== undefined && this.mode === 'open') {
+      this.clearRetry();
+      this.enqueueLive();
+    }
     if (this.scheduled) {
       this.scheduled = false;
       void this.drain();
@@ -152,12 +234,23 @@ export class SaveQueue {
     try {
       while (this.ops.length > 0 && this.mode !== 'holding' && this.mode !== 'blocked') {
         const op = this.ops.shift()!;
+        this.current = op;
         try {
           await writeDocument(op.doc ?? storedForm(this.live()));
+          if (op.doc === null) {
+            this.clearRetry();
+            this.setFailures(0);
+          }
           for (const w of op.waiters) w.resolve();
         } catch (error) {
           console.error('Saving the data failed; the stored document is the previous one', error);
+          if (op.doc === null) {
+            this.setFailures(this.failures + 1);
+            this.scheduleRetry();
+          }
           for (const w of op.waiters) w.reject(error);
+        } finally {
+          this.current = null;
         }
       }
     } finally {
@@ -209,7 +302,7 @@ export async function moveLegacyCache(): Promise<void> {
     console.error(`The old copy under "${LEGACY_CACHE_KEY}" is not valid JSON; it was left where it is`, error);
     return;
   }
-  if (!isRecord(parsed)) {
+  if (!isPlainRecord(parsed)) {
     console.error(`The old copy under "${LEGACY_CACHE_KEY}" is not a document; it was left where it is`);
     return;
   }
@@ -225,33 +318,96 @@ export async function moveLegacyCache(): Promise<void> {
   }
 }
 
+const RECORD_MEMBERS = ['device', 'local', 'user'] as const;
+
 /**
- * Reads the stored document. One that is not a JSON object is first copied aside under a
- * recovery key, and the start-up goes on from an empty document.
+ * Where a document holds what no screen can read: list entries that are not records (null, 5,
+ * "x"), and a list or record member of another shape. Absent and null members are fine.
  */
-export async function readStoredDocument(now: Date = new Date()): Promise<StoredRecord> {
+export function unreadableParts(document: StoredRecord): string[] {
+  const doc = rawOf(document);
+  const parts: string[] = [];
+  for (const key of LIST_MEMBERS) {
+    const list = rawOf(doc[key]);
+    if (list === undefined || list === null) continue;
+    if (!Array.isArray(list)) {
+      parts.push(key);
+      continue;
+    }
+    for (let i = 0; i < list.length; i++) if (!isPlainRecord(list[i])) parts.push(`${key}[${i}]`);
+  }
+  for (const key of RECORD_MEMBERS) {
+    const record = doc[key];
+    if (record !== undefined && record !== null && !isPlainRecord(record)) parts.push(key);
+  }
+  return parts;
+}
+
+/** What the start-up read: the document to load, and the key of a copy kept aside, if one was. */
+export interface StoredRead {
+  document: StoredRecord;
+  keptAside: string | null;
+}
+
+async function keepAside(value: unknown, now: Date, why: string): Promise<string> {
+  const key = RECOVERY_KEY_PREFIX + stampNow(now);
+  try {
+    await deviceStorage.set(key, value);
+  } catch (error) {
+    throw new StorageUnavailableError(error);
+  }
+  console.error(`${why}; the stored value was kept as it was under "${key}"`);
+  return key;
+}
+
+/**
+ * Reads the stored document. Anything that is not a readable document (not a JSON object, or
+ * not even JSON, or an object such as a Date) is first copied aside under a recovery key, and
+ * the start-up goes on from an empty document. A document with unreadable parts is copied aside
+ * whole, then loaded: the upgrade leaves entries that are not records out, the merge refuses
+ * members of another shape.
+ */
+export async function readStoredDocument(now: Date = new Date()): Promise<StoredRead> {
   let value: unknown;
   try {
     value = await deviceStorage.get<unknown>(STORAGE_KEY);
   } catch (error) {
     throw new StorageUnavailableError(error);
   }
-  if (value === undefined) return {};
-  if (isRecord(value)) return value;
-  if (typeof value === 'string') {
+  if (value === undefined) return { document: {}, keptAside: null };
+  let document: StoredRecord | undefined;
+  if (isPlainRecord(value)) document = value;
+  else if (typeof value === 'string') {
     try {
       const parsed: unknown = JSON.parse(value);
-      if (isRecord(parsed)) return parsed;
+      if (isPlainRecord(parsed)) document = parsed;
     } catch {
       // not JSON: kept aside below
     }
   }
-  const recoveryKey = RECOVERY_KEY_PREFIX + stampNow(now);
+  if (document === undefined) {
+    return { document: {}, keptAside: await keepAside(value, now, 'The stored document could not be read') };
+  }
+  const parts = unreadableParts(document);
+  if (parts.length === 0) return { document, keptAside: null };
+  const key = await keepAside(value, now, `Parts of the stored document could not be read (${parts.slice(0, 5).join(', ')})`);
+  return { document, keptAside: key };
+}
+
+/** A copy kept aside, as a file's text: a text as it is, anything else as its JSON. */
+export async function keptAsideFile(key: string): Promise<{ text: string; type: string }> {
+  let value: unknown;
   try {
-    await deviceStorage.set(recoveryKey, value);
+    value = await deviceStorage.get<unknown>(key);
   } catch (error) {
     throw new StorageUnavailableError(error);
   }
-  console.error(`The stored document could not be read; it was kept under "${recoveryKey}"`);
-  return {};
+  if (typeof value === 'string') return { text: value, type: 'text/plain' };
+  try {
+    const text = JSON.stringify(value);
+    if (text !== undefined) return { text, type: 'application/json' };
+  } catch {
+    // a value JSON cannot write (a cycle, a big number): its text below
+  }
+  return { text: String(value), type: 'text/plain' };
 }

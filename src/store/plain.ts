@@ -17,6 +17,16 @@ export function isRecord(value: unknown): value is Record<string, any> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * A record as JSON makes it: an object whose prototype is Object's (or none). A Date, a Map or
+ * a Blob that storage may hand back is no record, though it is an object.
+ */
+export function isPlainRecord(value: unknown): value is Record<string, any> {
+  if (!isRecord(value)) return false;
+  const proto = Object.getPrototypeOf(rawOf(value));
+  return proto === null || proto === Object.prototype || Object.getPrototypeOf(proto) === null;
+}
+
 export const hasOwn = (o: object, key: PropertyKey) => Object.prototype.hasOwnProperty.call(o, key);
 
 /** A deep copy made of plain objects and arrays only (no guard, no Vue proxy). */

@@ -32,6 +32,18 @@ export interface StoreOptions {
   random?: () => number;
   /** Runs a save after the current task; tests may run it at once. */
   schedule?: (run: () => void) => void;
+  /** The wait before a failed save is tried again, by the number of failures in a row. */
+  retryDelay?: (failures: number) => number;
+}
+
+/** What the frame shows about saving: whether the phone's storage refuses the writes. */
+export interface SaveStatus {
+  failing: boolean;
+}
+
+/** A stored value that could not be read at start-up, copied aside under `key` as it was. */
+export interface KeptAside {
+  key: string;
 }
 
 /** Owns the live state document; it changes only through committed mutations (and the merge). */
@@ -42,6 +54,9 @@ export class StateStore {
   readonly now: () => Date;
   readonly random: () => number;
   readonly saves: SaveQueue;
+  readonly saving: SaveStatus = reactive({ failing: false });
+  /** Set by the start-up load when it kept something unreadable aside. */
+  keptAside: KeptAside | null = null;
   private readonly mutations: Record<string, Mutation> = Object.create(null);
   private readonly actions: Record<string, Action> = Object.create(null);
 
@@ -51,7 +66,12 @@ export class StateStore {
     this.bus = options.bus ?? appBus;
     this.now = options.now ?? (() => new Date());
     this.random = options.random ?? Math.random;
-    this.saves = new SaveQueue(() => rawOf(this.state), options.schedule);
+    this.saves = new SaveQueue(() => rawOf(this.state), options.schedule, {
+      retryDelay: options.retryDelay,
+      onFailing: (failing) => {
+        this.saving.failing = failing;
+      },
+    });
   }
 
   /** Runs the mutation, then stamps the root `_updated`. */
@@ -81,11 +101,22 @@ export class StateStore {
   }
 
   /**
-   * Saves the given document, or the live state, without `auth`. Returns at once; the outcome
-   * is not reported (a failed write leaves the previous document, the next save writes all).
+   * Saves the given document, or the live state, without `auth`. Returns at once. A failed
+   * write leaves the previous document; the live state keeps the change, `saving.failing`
+   * tells, and the write is tried again (see `SaveQueue`).
    */
   saveState(document?: StoredRecord | null): void {
     this.saves.request(document).catch(() => {});
+  }
+
+  /** Whether the state as it is now got written (false as soon as its write fails). */
+  whenSaved(): Promise<boolean> {
+    return this.saves.written();
+  }
+
+  /** Tries a failed save again at once; answers whether it got written. */
+  retrySave(): Promise<boolean> {
+    return this.saves.retry();
   }
 
   /** Resolves once every save asked for so far has been written (or has failed). */

@@ -79,6 +79,12 @@ describe('aligned series', () => {
       { x: [1, 2, 3], values: [[10, null, 30], [null, 20, 33]] },
     ],
     ['no readings', [[], []], { x: [], values: [[], []] }],
+    [
+      'without points whose time or value is not a number',
+      [[[1, 10], [NaN, 20], [2, NaN], [3, Infinity], [1e20, 5], ['4', 40], [5, '50'], [6, 60]]],
+      { x: [1, 6], values: [[10, 60]] },
+    ],
+    ['several, each without its unreadable points', [[[1, 10], [2, NaN]], [[NaN, 1], [2, 20]]], { x: [1, 2], values: [[10, null], [null, 20]] }],
   ] as const)('%s', (_name, tracks, expected) => {
     expect(alignTracks(tracks as never)).toEqual(expected);
   });

@@ -154,11 +154,20 @@ export const noonOf = (day: number) => day + 12 * 3_600_000;
 /** Values at moments, oldest first, for one series. */
 export type Track = ReadonlyArray<readonly [t: number, value: number]>;
 
+/** The largest moment a Date can hold; a time past it has no place on the axis. */
+const LAST_MOMENT = 8.64e15;
+
+/** A point the chart can place: a moment and a value that are both numbers. */
+export const drawable = ([t, v]: readonly [number, number]) =>
+  typeof t === 'number' && typeof v === 'number' && Number.isFinite(v) && Number.isFinite(t) && Math.abs(t) <= LAST_MOMENT;
+
 /**
  * Several tracks on one time axis: the sorted union of their moments, and for each track its
- * value at every moment or null where it has none (what the chart library draws from).
+ * value at every moment or null where it has none (what the chart library draws from). A point
+ * whose time or value is not a number is left out: one such point would blank the whole chart.
  */
-export function alignTracks(tracks: readonly Track[]): { x: number[]; values: (number | null)[][] } {
+export function alignTracks(input: readonly Track[]): { x: number[]; values: (number | null)[][] } {
+  const tracks = input.map((track) => (track.every(drawable) ? track : track.filter(drawable)));
   if (tracks.length === 1) {
     const only = tracks[0];
     return { x: only.map(([t]) => t), values: [only.map(([, v]) => v)] };

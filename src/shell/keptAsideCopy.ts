@@ -1,0 +1,22 @@
+// Saving the copy of unreadable data to a file; loaded with the notice that offers it.
+import { files as filePort, type FilePort } from '../platform/files';
+import { share as shareSheet, type ShareOutcome, type ShareSheet } from '../platform/share';
+import { keptAsideFile } from '../store/persistence';
+import { keptAsideFileName } from './frameNotices';
+
+/** Hands the copy kept aside, as it was stored, to the share sheet (a download in a browser). */
+export async function saveKeptAside(
+  key: string,
+  ports: { sheet?: ShareSheet; files?: FilePort } = {},
+): Promise<ShareOutcome> {
+  const { sheet = shareSheet, files = filePort } = ports;
+  const { text, type } = await keptAsideFile(key);
+  const url = await files.toDataUrl(new TextEncoder().encode(text), `${type};charset=utf-8`);
+  return sheet.open({
+    message: 'Halvex data that could not be read, as it was stored on this phone.',
+    subject: 'Halvex Unreadable Data',
+    files: [url],
+    fileNames: [keptAsideFileName(key, type)],
+    chooserTitle: 'Save Halvex Data',
+  });
+}
