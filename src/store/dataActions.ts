@@ -53,6 +53,9 @@ export const dataActions: Record<string, Action> = {
       const stored = await readStoredDocument(store.now());
       const upgraded = migrateState(stored, store.bus);
       await store.dispatch('MERGE_WITH_STATE', upgraded);
+      // Only a phone that starts with nothing stored is known to have untouched settings: a
+      // document written before the flag existed may hold months of the user's own choices.
+      if (Object.keys(stored).length === 0) store.state.local.settingsUntouched = true;
       const id = await ensureDeviceId(store);
       store.state.device.id = id;
     } catch (error) {
