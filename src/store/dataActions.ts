@@ -58,6 +58,9 @@ export const dataActions: Record<string, Action> = {
       if (Object.keys(stored).length === 0) store.state.local.settingsUntouched = true;
       const id = await ensureDeviceId(store);
       store.state.device.id = id;
+      // New backups carry the phone's name as it is now (older documents hold the browser's alone).
+      const name = await deviceInfo.backupName().catch(() => '');
+      if (name) store.state.device.model = name;
     } catch (error) {
       store.saves.block();
       throw error;
