@@ -270,7 +270,7 @@ describe('file backup', () => {
 
     ({ context, page } = await phone(browser));
     await openSettings(documentOf('hemodialysis'));
-    expect(await restore('halvex-data.json', bytes)).toBe(`Restored from the file: ${LIST_KEYS.reduce((n, k) => n + saved[k].length, 0)} new entries added.`);
+    expect(await restore('halvex-data.json', bytes)).toBe(`Restored ${LIST_KEYS.reduce((n, k) => n + saved[k].length, 0)} entries and your settings.`);
     expect(await allLists()).toEqual(saved);
     // What was restored is on the phone: it is there after a restart.
     await page.evaluate(() => (window.__halvex!.store as any).settled());

@@ -44,16 +44,17 @@ const restored = {
 
 describe('a restore onto a phone whose settings nobody changed', () => {
   it.each([
-    ['a fresh phone after its welcome choice takes the settings', [['SET_TREATMENT_TYPE', 'hemodialysis']], 'peritoneal'],
-    ['a unit changed on the settings screen keeps them', [['SET_TREATMENT_TYPE', 'hemodialysis'], ['SET_MEASUREMENT_SYSTEM', { system: 'metric' }]], 'hemodialysis'],
-    ['a type changed on the settings screen keeps them', [['SET_TREATMENT_TYPE', 'hemodialysis'], ['SET_TREATMENT_TYPE', 'hemodialysis']], 'hemodialysis'],
-    ['a limit changed keeps them', [['SET_TREATMENT_TYPE', 'hemodialysis'], ['SET_FLUID_LIMIT', 40]], 'hemodialysis'],
-  ])('%s', async (_label, steps, type) => {
+    ['a fresh phone after its welcome choice takes the settings', [['SET_TREATMENT_TYPE', 'hemodialysis']], true],
+    ['a unit changed on the settings screen keeps them', [['SET_TREATMENT_TYPE', 'hemodialysis'], ['SET_MEASUREMENT_SYSTEM', { system: 'metric' }]], false],
+    ['a type changed on the settings screen keeps them', [['SET_TREATMENT_TYPE', 'hemodialysis'], ['SET_TREATMENT_TYPE', 'peritoneal']], false],
+    ['a limit changed keeps them', [['SET_TREATMENT_TYPE', 'hemodialysis'], ['SET_FLUID_LIMIT', 40]], false],
+  ])('%s', async (_label, steps, taken) => {
     const store = await startUp();
     for (const [name, payload] of steps as Array<[string, unknown]>) await store.dispatch(name, payload);
     await store.dispatch('MERGE_WITH_STATE', restored);
-    expect(store.state.user.dialysisType).toBe(type);
-    expect(store.state.user.dailyFluidLimit === 1183.4).toBe(type === 'peritoneal');
+    const { weightSystemOfMeasure, dailyFluidLimit } = store.state.user;
+    expect([weightSystemOfMeasure === 'us_customary', dailyFluidLimit === 1183.4]).toEqual([taken, taken]);
+    expect(store.state.user.id).toBe('');
   });
 
   it('lasts through a restart, and ends with the first change', async () => {
