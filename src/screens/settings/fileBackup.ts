@@ -161,7 +161,7 @@ const settingsOf = (state: StoredRecord) => {
 function keepAccountLink(document: StoredRecord, state: StoredRecord): void {
   const user = document.user;
   const own = rawOf(state).user;
-  if (isRecord(user) && isRecord(own)) user.id = own.id;
+  if (isRecord(user)) user.id = isRecord(own) && typeof own.id === 'string' ? own.id : '';
 }
 
 /** Checks, upgrades and merges a file's text into the state, then saves; a refused file changes nothing. */
