@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { problems } from './a11y';
 import { appUrl, phone } from './browser';
 import { phonePerTest } from './phoneSession';
 import { snackbar } from './treatmentSteps';
@@ -154,6 +155,7 @@ describe('the menus’ sign-in card', () => {
     await page.getByRole('button', { name: 'Not now' }).click();
     const line = page.locator('.menu-account-folded');
     expect(await line.innerText()).toBe('Back up your data: Sign in');
+    expect(await problems(page)).toEqual({ axe: [], small: [] });
     await page.screenshot({ path: join(shots, 'folded-card.png') });
     await page.evaluate(() => (window.__halvex!.store as any).settled());
     await page.reload();
