@@ -224,6 +224,7 @@ describe('every dialog', () => {
     { name: "a card's notes", path: '/peritoneal/history', open: () => tap('.lum-history-card__notes') },
     { name: "a reading's tooltip", path: '/blood-pressure/history', open: () => tap('.log-card-title__tip') },
     { name: 'clear data', path: '/settings/main', open: () => tap('.settings-foot .v-btn') },
+    { name: 'sign in to restore', path: '/settings/welcome', fill: 'empty', open: () => tap('.welcome-restore__sign-in') },
     {
       name: 'the keypad, with the warning of what was typed',
       path: '/fluid/entry',
@@ -238,7 +239,8 @@ describe('every dialog', () => {
 
   test.each(dialogs)('$name', async (dialog) => {
     if (dialog.fill === 'signed-in') await openSignedIn(dialog.path);
-    else await open(dialog.path, dialog.fill ?? 'filled');
+    // The welcome screen shows only on a first start, before a type is chosen.
+    else await open(dialog.path, dialog.fill ?? 'filled', dialog.path === '/settings/welcome' ? '' : undefined);
     const overlays = () => page.locator('.v-overlay--active, .lum-keypad, .v-snackbar--active').count();
     const before = await overlays();
     await dialog.open();

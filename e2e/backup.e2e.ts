@@ -121,7 +121,7 @@ describe('two phones, one account', () => {
     const choose = dialog(b, 'select-backup-modal');
     await expect.poll(() => choose.count()).toBe(1);
     const rows = choose.locator('.backup-row');
-    expect(await rows.locator('.backup-row-title').allInnerTexts()).toEqual(['Start Fresh', 'Pixel 8']);
+    expect(await rows.locator('.backup-row-title').allInnerTexts()).toEqual(['Start Fresh', 'Pixel 8, Chrome on Android']);
     expect(await rows.nth(1).locator('.backup-row-caption').innerText()).toMatch(/^[A-Z][a-z]{2} \d{1,2}(st|nd|rd|th), \d{4} @ \d{1,2}:\d{2} [AP]M$/);
     expect(await rows.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).checked))).toEqual([false, true]);
     await choose.locator('.dialog-continue').click();

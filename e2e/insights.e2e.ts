@@ -198,7 +198,7 @@ async function openSettings(document: Record<string, unknown>) {
 describe('clinic report', () => {
   test('a hemodialysis report of the last 30 days holds the fixture’s figures', async () => {
     await openSettings(hemoDocument());
-    await page.locator('.data-actions__message, .data-actions__restore').last().scrollIntoViewIfNeeded();
+    await page.locator('.data-actions__message, .restore-file__button').last().scrollIntoViewIfNeeded();
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(shots, 'settings.png') });
     await page.getByRole('button', { name: 'Share a report for my care team' }).tap();
@@ -249,7 +249,7 @@ const LIST_KEYS = ['treatments', 'bloodPressures', 'weights', 'exchanges', 'flui
 const allLists = () => page.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, JSON.parse(JSON.stringify((window.__halvex!.store as any).state[k]))])), LIST_KEYS);
 
 async function restore(name: string, buffer: Buffer) {
-  await page.locator('.data-actions__file').setInputFiles({ name, mimeType: 'application/json', buffer });
+  await page.locator('.restore-file__input').setInputFiles({ name, mimeType: 'application/json', buffer });
   await page.locator('.data-actions__message').waitFor();
   return page.locator('.data-actions__message').innerText();
 }
@@ -270,7 +270,7 @@ describe('file backup', () => {
 
     ({ context, page } = await phone(browser));
     await openSettings(documentOf('hemodialysis'));
-    expect(await restore('halvex-data.json', bytes)).toBe(`Restored from the file: ${LIST_KEYS.reduce((n, k) => n + saved[k].length, 0)} new entries added.`);
+    expect(await restore('halvex-data.json', bytes)).toBe(`Restored ${LIST_KEYS.reduce((n, k) => n + saved[k].length, 0)} entries and your settings.`);
     expect(await allLists()).toEqual(saved);
     // What was restored is on the phone: it is there after a restart.
     await page.evaluate(() => (window.__halvex!.store as any).settled());

@@ -36,6 +36,18 @@ describe('browser device information', () => {
   });
 });
 
+describe('the name new backups carry', () => {
+  const reduced = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
+  const brands = [{ brand: 'Chromium' }, { brand: 'Google Chrome' }];
+  it.each([
+    ['asks the browser for the model', async () => ({ model: 'Pixel 8' }), 'Pixel 8, Chrome on Android'],
+    ['goes without it when the browser refuses', () => Promise.reject(new Error('NotAllowedError')), 'Chrome on Android'],
+  ])('%s', async (_label, getHighEntropyValues, name) => {
+    vi.stubGlobal('navigator', { userAgent: reduced, userAgentData: { brands, platform: 'Android', getHighEntropyValues } });
+    expect(await browserDeviceInfo.backupName()).toBe(name);
+  });
+});
+
 describe('memory device storage', () => {
   it('keeps copies like IndexedDB and refuses what IndexedDB refuses', async () => {
     const storage = createMemoryDeviceStorage();

@@ -1,14 +1,17 @@
 // What the app knows about the phone it runs on. A native shell would answer from the
 // platform; in a browser the answers come from `navigator`, and the hardware UUID, which a
 // browser does not have, is a random one made once and kept in device storage.
+import { deviceName, type UserAgentHints } from './deviceName';
 import { deviceStorage } from './deviceStorage';
 
 export interface DeviceInfo {
   /** Platform name, for example "iOS", "Android" or "browser". */
   platformName(): string;
   manufacturer(): string;
-  /** Device model name, shown to the user when choosing a backup. */
+  /** Device model name as the platform reports it. */
   model(): string;
+  /** The name this phone's new backups carry, shown when choosing a backup: model, browser and system. */
+  backupName(): Promise<string>;
   osVersion(): string;
   /** The device's hardware UUID (stable for the life of the installation). */
   uuid(): Promise<string>;
@@ -45,6 +48,26 @@ function randomUuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+interface UserAgentData extends UserAgentHints {
+  getHighEntropyValues?(hints: string[]): Promise<UserAgentHints>;
+}
+
+/** The user agent's hints where the browser has them; the model only comes on request. */
+async function userAgentHints(): Promise<UserAgentHints | undefined> {
+  const data = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { userAgentData?: UserAgentData }).userAgentData;
+  if (!data) return undefined;
+  const low: UserAgentHints = { brands: data.brands, platform: data.platform };
+  if (typeof data.getHighEntropyValues !== 'function') return low;
+  // A browser that never answers must not hold up the start.
+  const late = new Promise<undefined>((ok) => setTimeout(() => ok(undefined), 300));
+  try {
+    const high = await Promise.race([data.getHighEntropyValues(['model']), late]);
+    return high ? { ...low, model: high.model } : low;
+  } catch {
+    return low;
+  }
+}
+
 let pendingUuid: Promise<string> | null = null;
 
 async function storedOrNewUuid(): Promise<string> {
@@ -78,6 +101,9 @@ export const browserDeviceInfo: DeviceInfo = {
     if (/Safari\//.test(ua)) return 'Safari';
     return 'Browser';
   },
+  async backupName() {
+    return deviceName(userAgent(), await userAgentHints());
+  },
   osVersion() {
     const ua = userAgent();
     const android = /Android ([\d.]+)/.exec(ua);
@@ -103,6 +129,8 @@ export interface DeviceFacts {
   platformName: string;
   manufacturer: string;
   model: string;
+  /** Defaults to `model`. */
+  backupName?: string;
   osVersion: string;
   uuid: string;
   isEmulator: boolean;
@@ -127,6 +155,7 @@ export function createFixedDeviceInfo(facts: Partial<DeviceFacts> = {}): DeviceI
     platformName: () => f.platformName,
     manufacturer: () => f.manufacturer,
     model: () => f.model,
+    backupName: () => Promise.resolve(f.backupName ?? f.model),
     osVersion: () => f.osVersion,
     uuid: () => Promise.resolve(f.uuid),
     isEmulator: () => f.isEmulator,
@@ -142,6 +171,7 @@ export const deviceInfo: DeviceInfo = {
   platformName: () => infoImpl.platformName(),
   manufacturer: () => infoImpl.manufacturer(),
   model: () => infoImpl.model(),
+  backupName: () => infoImpl.backupName(),
   osVersion: () => infoImpl.osVersion(),
   uuid: () => infoImpl.uuid(),
   isEmulator: () => infoImpl.isEmulator(),

@@ -54,8 +54,14 @@ export const dataActions: Record<string, Action> = {
       store.keptAside = keptAside === null ? null : { key: keptAside };
       const upgraded = migrateState(stored, store.bus);
       await store.dispatch('MERGE_WITH_STATE', upgraded);
+      // Only a phone that starts with nothing stored is known to have untouched settings: a
+      // document written before the flag existed may hold months of the user's own choices.
+      if (Object.keys(stored).length === 0) store.state.local.settingsUntouched = true;
       const id = await ensureDeviceId(store);
       store.state.device.id = id;
+      // New backups carry the phone's name as it is now (older documents hold the browser's alone).
+      const name = await deviceInfo.backupName().catch(() => '');
+      if (name) store.state.device.model = name;
     } catch (error) {
       store.saves.block();
       throw error;

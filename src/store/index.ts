@@ -14,7 +14,7 @@ export {
 } from './models';
 export type { FieldKind, FieldTemplate, RecordTemplate, Registry, GuardedRecord } from './models';
 export * from './migration';
-export { mergeState, mergeLists, mergeRecords } from './merge';
+export { mergeState, mergeLists, mergeRecords, mergeUser, USER_SETTINGS } from './merge';
 export { plainCopy } from './plain';
 export {
   ensureStorageKey,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mergeLists, mergeRecords, mergeState } from './merge';
+import { mergeLists, mergeRecords, mergeState, mergeUser } from './merge';
 import { createRecord } from './models';
 
 afterEach(() => {
@@ -106,5 +106,36 @@ describe('mergeState', () => {
     const merged = mergeState(state(), { temps: [createRecord('temps', undefined, { id: 't', temp: 37 })] });
     expect(() => structuredClone(merged)).not.toThrow();
     expect((merged as any).temps).toEqual([{ _schema_version: 1, _updated: '', id: 't', time: 0, temp: 37 }]);
+  });
+});
+
+describe('the user record of a restore', () => {
+  // The new phone's record is stamped later (welcome choice, account link) but holds defaults.
+  const phone = { _updated: MAY2_08, id: 'uid-1', dialysisType: 'hemodialysis', weightSystemOfMeasure: 'metric', fluidSystemOfMeasure: 'metric', tempSystemOfMeasure: 'metric', dailyFluidLimit: 946.7 };
+  const backup = { _updated: MAY1_10, id: 'uid-other', dialysisType: 'peritoneal', weightSystemOfMeasure: 'us_customary', fluidSystemOfMeasure: 'us_customary', tempSystemOfMeasure: 'us_customary', dailyFluidLimit: 1183.4 };
+  const settingsOf = (backupSide: boolean) => {
+    const { _updated: _u, id: _id, ...rest } = backupSide ? backup : phone;
+    return rest;
+  };
+
+  it.each([
+    ['untouched phone: settings taken, its id and stamp kept', true, backup, { ...phone, ...settingsOf(true) }],
+    ['changed phone: the newer record wins whole', false, backup, phone],
+    ['untouched phone, newer incoming: taken whole', true, { ...backup, _updated: '2021-05-03T08:00:00-05:00' }, { ...backup, _updated: '2021-05-03T08:00:00-05:00' }],
+    ['a backup made before a type was chosen keeps the phone\'s type', true, { ...backup, dialysisType: '' }, { ...phone, ...settingsOf(true), dialysisType: 'hemodialysis' }],
+    ['values no screen can show are not taken', true, { _updated: MAY1_10, fluidSystemOfMeasure: 'gallons', dailyFluidLimit: 'lots', weightSystemOfMeasure: 'us_customary' }, { ...phone, weightSystemOfMeasure: 'us_customary' }],
+    ['a limit of 0 (warnings off) is a setting too', true, { _updated: MAY1_10, dailyFluidLimit: 0 }, { ...phone, dailyFluidLimit: 0 }],
+  ])('%s', (_label, untouched, incoming, expected) => {
+    const state = { ...phone };
+    expect(mergeUser(state, incoming, untouched)).toEqual(expected);
+    expect(state).toEqual(phone);
+  });
+
+  it('follows the state\'s own flag in a whole-document merge', () => {
+    const doc = (settingsUntouched: boolean) => ({ local: { _updated: MAY2_08, settingsUntouched }, user: { ...phone } });
+    expect(mergeState(doc(true), { user: backup }).user.dailyFluidLimit).toBe(1183.4);
+    expect(mergeState(doc(false), { user: backup }).user.dailyFluidLimit).toBe(946.7);
+    // A document written before the flag existed has none: its settings are the user's own.
+    expect(mergeState({ local: { _updated: MAY2_08 }, user: { ...phone } }, { user: backup }).user).toEqual(phone);
   });
 });

@@ -122,6 +122,48 @@ export function mergeLists(state: readonly unknown[], incoming: readonly unknown
   return result;
 }
 
+/** The settings of the `user` record that a restore brings to a phone whose own are untouched. */
+export const USER_SETTINGS = [
+  'dialysisType',
+  'weightSystemOfMeasure',
+  'fluidSystemOfMeasure',
+  'tempSystemOfMeasure',
+  'dailyFluidLimit',
+] as const;
+
+const isSystem = (v: unknown) => v === 'metric' || v === 'us_customary';
+// Only values the screens can show are taken: a backup made before a type was chosen holds "".
+const SETTING_OK: Record<(typeof USER_SETTINGS)[number], (v: unknown) => boolean> = {
+  dialysisType: (v) => v === 'hemodialysis' || v === 'peritoneal',
+  weightSystemOfMeasure: isSystem,
+  fluidSystemOfMeasure: isSystem,
+  tempSystemOfMeasure: isSystem,
+  dailyFluidLimit: (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0,
+};
+
+/**
+ * The merge of the `user` record. While nobody has changed a setting on this phone, the phone's
+ * record (stamped later by the welcome choice and the account link) must not keep the defaults
+ * over the settings being restored: those are laid over it, and its account id stays. Otherwise,
+ * and whenever the incoming record is newer anyway, the newer record wins whole.
+ */
+export function mergeUser(state: unknown, incoming: StoredRecord, settingsUntouched: boolean): StoredRecord {
+  const merged = mergeRecords(state, incoming);
+  if (!settingsUntouched || !isRecord(state) || merged !== rawOf(state)) return merged;
+  const inc = rawOf(incoming);
+  let taken: StoredRecord | undefined;
+  for (const name of USER_SETTINGS) {
+    const value = inc[name];
+    if (!SETTING_OK[name](value) || merged[name] === value) continue;
+    taken ??= plainCopy(merged);
+    taken[name] = value;
+  }
+  return taken ?? merged;
+}
+
+/** Whether the state's `local` record says no setting was changed on this phone. */
+const untouchedSettings = (s: StoredRecord) => isRecord(s.local) && rawOf(s.local).settingsUntouched === true;
+
 function shapeOf(value: unknown): 'list' | 'record' | 'other' {
   return Array.isArray(value) ? 'list' : isRecord(value) ? 'record' : 'other';
 }
@@ -150,7 +192,7 @@ export function mergeState<T extends StoredRecord>(state: T, incoming: StoredRec
     if (incomingShape === 'list') {
       result[key] = mergeLists(heldShape === 'list' ? rawOf(held) : [], rawOf(value));
     } else if (incomingShape === 'record') {
-      result[key] = mergeRecords(held, value);
+      result[key] = key === 'user' ? mergeUser(held, value, untouchedSettings(s)) : mergeRecords(held, value);
     } else {
       result[key] = value;
     }

@@ -50,6 +50,10 @@ export function buildModelRegistry(language: string): Registry {
       field('appViews', 0),
       field('syncStatus', { backup: {}, restore: {} }),
       field('backupId', ''),
+      // True only on a phone that started with no data, until a setting is changed on it.
+      field('settingsUntouched', false),
+      // The menus' sign-in card was put away with "Not now".
+      field('signInCardFolded', false),
     ]),
     user: twoVersions(
       [

@@ -164,6 +164,10 @@ export function createTrackingMutations(now: () => Date): Record<string, Mutatio
     if (at >= 0) state[list].splice(at, 1);
   };
   const onUser = (field: string): Mutation => (state: AppState, value: unknown) => {
+    // The first choice of a type is the welcome screen's; any other change is the user's own,
+    // and from then on a restore keeps this phone's settings.
+    const welcomeChoice = field === 'dialysisType' && !state.user.dialysisType;
+    if (!welcomeChoice && state.local && typeof state.local === 'object') state.local.settingsUntouched = false;
     stamp(state.user, 'user', now);
     state.user[field] = value;
   };
@@ -194,6 +198,9 @@ export function createTrackingMutations(now: () => Date): Record<string, Mutatio
     DELETE_FLUID_ENTRY: remove('fluids'),
     DELETE_TREATMENT: remove('treatments'),
     DELETE_EXCHANGE: remove('exchanges'),
+    FOLD_SIGN_IN_CARD(state, folded: boolean) {
+      state.local.signInCardFolded = folded === true;
+    },
     TRACK_APP_VIEW(state) {
       stamp(state.local, 'local', now);
       state.local.appViews = (Number(state.local.appViews) || 0) + 1;
@@ -442,6 +449,12 @@ export const trackingActions: Record<string, Action> = {
 
   TRACK_APP_VIEW(store) {
     store.commit('TRACK_APP_VIEW');
+    store.saveState();
+  },
+
+  /** Folds the menus' sign-in card to one line (true) or opens it again; kept on this phone only. */
+  FOLD_SIGN_IN_CARD(store, folded: boolean) {
+    store.commit('FOLD_SIGN_IN_CARD', folded);
     store.saveState();
   },
 };

@@ -92,7 +92,7 @@ describe('restoring from a file', () => {
   it('merges the file as an online restore does, keeps this phone’s own records, and saves', async () => {
     const { store, mismatches } = phone();
     const result = await restoreFromText(store, JSON.stringify(FILE));
-    expect(result).toEqual({ ok: true, added: 2 });
+    expect(result).toEqual({ ok: true, added: 2, settings: true });
     // The state's order stays, new entries follow; the newer record wins whole.
     expect(store.state.treatments.map((t) => [t.id, t.weightStart])).toEqual([
       ['aaaa0001', 80],
@@ -132,10 +132,35 @@ describe('restoring from a file', () => {
     expect(dispatched).toEqual(expected);
   });
 
+  it.each([
+    ['untouched', true, { fluidSystemOfMeasure: 'us_customary', dailyFluidLimit: 1183.4 }, true],
+    ['changed on this phone', false, { fluidSystemOfMeasure: 'metric', dailyFluidLimit: 946.7 }, false],
+  ])('onto a fresh phone whose settings are %s', async (_label, untouched, expected, sent) => {
+    const store = createStore({ bus: new EventBus(), schedule: (run) => run() });
+    const calls: unknown[][] = [];
+    store.backup = { ...store.backup, backupKey: (...args: unknown[]) => (calls.push(args), Promise.resolve()) };
+    store.state.local.settingsUntouched = untouched;
+    Object.assign(store.state.user, { _updated: stamp(9), id: 'account-b', dialysisType: 'hemodialysis' });
+    // A file from a phone of another account, with entries this phone already has.
+    const file = { user: { ...FILE.user, id: 'account-a', fluidSystemOfMeasure: 'us_customary', dailyFluidLimit: 1183.4 }, fluids: FILE.fluids };
+    expect(await restoreFromText(store, JSON.stringify(file))).toEqual({ ok: true, added: 1, settings: sent });
+    // The same file again changes nothing.
+    expect(await restoreFromText(store, JSON.stringify(file))).toEqual({ ok: true, added: 0, settings: false });
+    expect(store.state.user).toMatchObject({ ...expected, id: 'account-b' });
+    expect(calls.map(([key]) => key)).toEqual(sent ? ['user'] : []);
+  });
+
+  it('keeps the phone’s account link even from a newer file', async () => {
+    const { store } = phone();
+    store.state.user.id = 'account-b';
+    await restoreFromText(store, JSON.stringify({ ...FILE, user: { ...FILE.user, id: 'account-a', _updated: stamp(9) } }));
+    expect(store.state.user).toMatchObject({ id: 'account-b', weightSystemOfMeasure: 'us_customary' });
+  });
+
   it('upgrades an old document first', async () => {
     const { store } = phone();
     const old = { user: { dialysisType: 'hemodialysis', appViews: 3 }, fluids: [{ id: 'dddd0001', time: 9, amount: 100 }] };
-    expect(await restoreFromText(store, JSON.stringify(old))).toEqual({ ok: true, added: 1 });
+    expect(await restoreFromText(store, JSON.stringify(old))).toEqual({ ok: true, added: 1, settings: false });
     expect(store.state.fluids[0]).toMatchObject({ _schema_version: 2, id: 'dddd0001', amount: 100, notes: '' });
   });
 
@@ -161,9 +186,12 @@ describe('restoring from a file', () => {
   });
 
   it.each([
-    [{ ok: true, added: 0 }, 'Restored: everything in the file was already on this phone.'],
-    [{ ok: true, added: 1 }, 'Restored from the file: 1 new entry added.'],
-    [{ ok: true, added: 12 }, 'Restored from the file: 12 new entries added.'],
+    [{ ok: true, added: 0, settings: false }, 'Restored: everything in the file was already on this phone.'],
+    [{ ok: true, added: 1, settings: false }, 'Restored from the file: 1 new entry added.'],
+    [{ ok: true, added: 12, settings: false }, 'Restored from the file: 12 new entries added.'],
+    [{ ok: true, added: 0, settings: true }, 'Restored your settings; every entry was already on this phone.'],
+    [{ ok: true, added: 1, settings: true }, 'Restored 1 entry and your settings.'],
+    [{ ok: true, added: 37, settings: true }, 'Restored 37 entries and your settings.'],
     [{ ok: false, reason: 'not-json' }, 'This file is not a Halvex data file, so nothing was changed.'],
     [{ ok: false, reason: 'not-ours' }, 'This file is not a Halvex data file, so nothing was changed.'],
     [{ ok: false, reason: 'newer' }, 'This file comes from a newer version of Halvex, so nothing was changed.'],

@@ -5,8 +5,9 @@ import dayjs from 'dayjs';
 import { files as fileport, type FilePort } from '../../platform/files';
 import { share, type ShareOutcome, type ShareSheet } from '../../platform/share';
 import { EventBus } from '../../shell/eventBus';
+import { USER_SETTINGS } from '../../store/merge';
 import { migrateState } from '../../store/migration';
-import { isRecord, rawOf } from '../../store/plain';
+import { isRecord, plainCopy, rawOf } from '../../store/plain';
 import { LIST_MEMBERS, type StoredRecord } from '../../store/types';
 
 /** What the file holds: the document as the phone stores it, without the account and this phone's bookkeeping. */
@@ -116,7 +117,8 @@ export function upgradeBackupFile(document: StoredRecord, bus: EventBus): Stored
   return newer > 0 ? 'newer' : upgraded;
 }
 
-export type RestoreResult = { ok: true; added: number } | { ok: false; reason: FileRefusal };
+/** `settings`: the phone took the file's units, limit or type. */
+export type RestoreResult = { ok: true; added: number; settings: boolean } | { ok: false; reason: FileRefusal };
 
 /** This phone's account, identity and bookkeeping never come from a file (as from a backup). */
 const DEVICE_OWN = ['auth', 'device', 'local'] as const;
@@ -131,6 +133,8 @@ export interface RestoreTarget {
   saveState(): void;
   /** Where "Version Mismatch" is raised. */
   bus: EventBus;
+  /** Where a changed `user` record is sent; without it, the next whole backup takes it. */
+  backup?: { backupKey(key: string, value: unknown): Promise<unknown> };
 }
 
 /**
@@ -148,6 +152,18 @@ function resendWholeKeys(store: RestoreTarget): void {
     .catch(() => undefined);
 }
 
+const settingsOf = (state: StoredRecord) => {
+  const user = rawOf(state).user;
+  return JSON.stringify(USER_SETTINGS.map((name) => (isRecord(user) ? user[name] : undefined)));
+};
+
+/** The phone's account link stays: a file from another account must not hand this data to it. */
+function keepAccountLink(document: StoredRecord, state: StoredRecord): void {
+  const user = document.user;
+  const own = rawOf(state).user;
+  if (isRecord(user)) user.id = isRecord(own) && typeof own.id === 'string' ? own.id : '';
+}
+
 /** Checks, upgrades and merges a file's text into the state, then saves; a refused file changes nothing. */
 export async function restoreFromText(store: RestoreTarget, text: string): Promise<RestoreResult> {
   const checked = checkBackupFile(text);
@@ -155,11 +171,18 @@ export async function restoreFromText(store: RestoreTarget, text: string): Promi
   const upgraded = upgradeBackupFile(checked.document, store.bus);
   if (typeof upgraded === 'string') return { ok: false, reason: upgraded };
   for (const own of DEVICE_OWN) delete upgraded[own];
+  keepAccountLink(upgraded, store.state);
   const before = entryCount(rawOf(store.state));
+  const settingsBefore = settingsOf(store.state);
   await store.dispatch('MERGE_WITH_STATE', upgraded);
   store.saveState();
+  const settings = settingsOf(store.state) !== settingsBefore;
+  if (settings && store.backup) {
+    const user = plainCopy(rawOf(store.state).user);
+    store.backup.backupKey('user', user).catch(() => undefined);
+  }
   resendWholeKeys(store);
-  return { ok: true, added: entryCount(rawOf(store.state)) - before };
+  return { ok: true, added: entryCount(rawOf(store.state)) - before, settings };
 }
 
 /** Restores from a file the user picked. */
@@ -176,8 +199,13 @@ export async function restoreDataFile(store: RestoreTarget, file: Blob, files: F
 /** One plain sentence for each outcome. */
 export function restoreMessage(result: RestoreResult): string {
   if (result.ok) {
+    const entries = result.added === 1 ? 'entry' : 'entries';
+    if (result.settings) {
+      if (result.added === 0) return 'Restored your settings; every entry was already on this phone.';
+      return `Restored ${result.added} ${entries} and your settings.`;
+    }
     if (result.added === 0) return 'Restored: everything in the file was already on this phone.';
-    return `Restored from the file: ${result.added} new entr${result.added === 1 ? 'y' : 'ies'} added.`;
+    return `Restored from the file: ${result.added} new ${entries} added.`;
   }
   switch (result.reason) {
     case 'unreadable':

@@ -19,7 +19,7 @@ afterEach(() => {
 async function mountMenu(modality: 'hemodialysis' | 'peritoneal', lists: Record<string, unknown[]>, auth: unknown) {
   const state = reactive({ user: { dialysisType: modality }, auth, treatments: [], exchanges: [], fluids: [], bloodPressures: [], weights: [], temps: [], notes: [], ...lists });
   const names = new Set(Object.values(TILES).flatMap((t) => [t.to, t.history]));
-  const router = createRouter({ history: createMemoryHistory(), routes: [...names, 'hemo-menu'].map((name) => ({ name, path: `/${name}`, component: blank })) });
+  const router = createRouter({ history: createMemoryHistory(), routes: [...names, 'hemo-menu', 'peri-menu'].map((name) => ({ name, path: `/${name}`, component: blank })) });
   await router.push('/hemo-menu');
   const bus = new EventBus();
   const headers: unknown[] = [];
@@ -31,7 +31,7 @@ async function mountMenu(modality: 'hemodialysis' | 'peritoneal', lists: Record<
   mounted.push(wrapper);
   await flushPromises();
   const tiles = () => wrapper.findAll('[data-tile]').map((t) => t.attributes('data-tile'));
-  return { wrapper, state, tiles, headers };
+  return { wrapper, state, tiles, headers, router };
 }
 
 const LOGS_HEMO = ['fluid', 'bp', 'temp', 'notes'];
@@ -63,4 +63,11 @@ it('follows the state, and holds the sign-in card\'s place only while signed out
   menu.state.auth = { uid: 'u1', email: 'pat@example.com' };
   await flushPromises();
   expect(menu.wrapper.find('.menu-account-slot').exists()).toBe(false);
+});
+
+it('opens the menu of a type that a restore brings', async () => {
+  const menu = await mountMenu('hemodialysis', {}, null);
+  menu.state.user.dialysisType = 'peritoneal';
+  await flushPromises();
+  expect(menu.router.currentRoute.value.name).toBe('peri-menu');
 });
