@@ -12,6 +12,18 @@ export {
   type ServiceStatus,
 } from './backupClient';
 export { installBackup } from './install';
+export { CatchUp, catchUpOf, keptMutations, type CatchUpOptions } from './catchUp';
+export {
+  foldChange,
+  keptOf,
+  nextStep,
+  outcomeOf,
+  retryDelay,
+  waitingCount,
+  waitingLine,
+  KEY_OVERFLOW,
+  type KeptChange,
+} from './keptChanges';
 export {
   createRemoteActions,
   hasFlag,
