@@ -1,5 +1,6 @@
 // Changes whose backup request has not been confirmed, kept in `local.keptChanges` until the
 // service has them. These are the rules; `catchUp.ts` sends them.
+import dayjs from '../plugins/dayjs';
 import { HttpError } from '../platform/http';
 
 export type ChangeOp = 'add' | 'edit' | 'delete' | 'set';
@@ -126,4 +127,13 @@ export function waitingCount(local: unknown): number {
 export function waitingLine(count: number): string {
   if (count <= 0) return '';
   return count === 1 ? '1 change waits to be backed up.' : `${count} changes wait to be backed up.`;
+}
+
+/** "Last backed up 5 minutes ago"; empty while this phone's backup never succeeded. */
+export function lastBackupLine(stamp: unknown, now: Date): string {
+  if (typeof stamp !== 'string' || stamp === '') return '';
+  const at = dayjs(stamp);
+  if (!at.isValid()) return '';
+  // A clock set back a little must not read "in a few seconds".
+  return `Last backed up ${(at.isAfter(now) ? dayjs(now) : at).from(dayjs(now))}`;
 }

@@ -4,7 +4,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createStore } from '../store/createStore';
 import { STORAGE_KEY } from '../store/constants';
 import { EventBus } from '../shell/eventBus';
-import type { BackupClient } from './backupClient';
 import { keyBackupsSettled, syncMutations } from './syncActions';
 import {
   addEntries,
