@@ -181,6 +181,8 @@ export class CatchUp implements BackupCalls {
       }
       const outcome = await this.send(step);
       if (outcome === 'keep') {
+        // Changes made meanwhile wait behind this one; the next try is the wait's (or the next change's).
+        this.again = false;
         this.retryLater();
         return;
       }
