@@ -103,7 +103,7 @@ describe('changes the service could not take', () => {
     down();
     await addEntries(phone.store, { notes: ['bus'], weights: [71] });
     await catchUp(phone).settled();
-    expect(waitingCount(phone.store.state.local)).toBe(1); // the first, tried; the second behind it
+    expect(waitingCount(phone.store.state.local)).toBe(2); // the first failed, the second waits behind it
     catchUp(phone).start();
     await catchUp(phone).settled();
     up();

@@ -42,10 +42,10 @@ export const keptMutations: Record<string, Mutation> = {
     const done = new Set(seqs);
     local.keptChanges = keptOf(rawOf(local)).filter((c) => !done.has(c.seq));
   },
-  TRIED_CHANGES(state, seqs: number[]) {
+  /** A request failed: it and every change behind it are known to wait. */
+  TRIED_CHANGES(state) {
     const local = localOf(state);
-    const tried = new Set(seqs);
-    local.keptChanges = keptOf(rawOf(local)).map((c) => (tried.has(c.seq) && !c.tried ? { ...c, tried: true as const } : c));
+    local.keptChanges = keptOf(rawOf(local)).map((c) => (c.tried ? c : { ...c, tried: true as const }));
   },
   /** A change the service refused: the key's flag goes, so the key is sent whole again. */
   UNTRACK_BACKUP(state, key: string) {
@@ -204,7 +204,7 @@ export class CatchUp implements BackupCalls {
       for (const seq of seqs) this.sending.delete(seq);
     }
     if (outcome === 'sent') this.store.commit('SENT_CHANGES', seqs);
-    else if (outcome === 'keep') this.store.commit('TRIED_CHANGES', seqs);
+    else if (outcome === 'keep') this.store.commit('TRIED_CHANGES');
     else this.store.commit('UNTRACK_BACKUP', key);
     this.store.saveState();
     return outcome;

@@ -15,7 +15,7 @@ export interface KeptChange {
   id?: unknown;
   /** The entry or record as stored; absent for a delete. */
   entry?: Record<string, unknown>;
-  /** Set once a request for it failed, so the change is known to wait. */
+  /** Set once a request for it (or for a change before it) failed: the change is known to wait. */
   tried?: true;
 }
 
@@ -117,7 +117,7 @@ export function keptOf(local: unknown): KeptChange[] {
   return Array.isArray(list) ? (list as KeptChange[]) : [];
 }
 
-/** How many kept changes are known to wait: a request for each has failed. */
+/** How many kept changes are known to wait: a request for it or one before it has failed. */
 export function waitingCount(local: unknown): number {
   let n = 0;
   for (const c of keptOf(local)) if (c && c.tried) n++;
