@@ -7,7 +7,7 @@ import { stampNow } from '../store/stamp';
 import type { BackupCalls, Mutation, StateStore } from '../store/stateStore';
 import { LIST_MEMBERS } from '../store/types';
 import type { BackupClient } from './backupClient';
-import { foldChange, keptOf, nextStep, outcomeOf, retryDelay, type KeptChange, type Outcome, type Step } from './keptChanges';
+import { foldChange, keptOf, nextSteps, outcomeOf, retryDelay, type KeptChange, type Outcome, type Step } from './keptChanges';
 import { hasFlag, keyBackupsSettled } from './syncActions';
 
 type Client = Pick<
@@ -174,13 +174,13 @@ export class CatchUp implements BackupCalls {
       this.again = false;
       const state = this.store.state;
       if (this.stopped || state.auth === null || !hasFlag(state, 'backup', '_init')) return;
-      const step = nextStep(keptOf(rawOf(state.local)), (key) => listOf(this.store, key).length);
-      if (!step) {
+      const steps = nextSteps(keptOf(rawOf(state.local)), (key) => listOf(this.store, key).length);
+      if (steps.length === 0) {
         if (this.started) this.sendMissingKeys();
         return;
       }
-      const outcome = await this.send(step);
-      if (outcome === 'keep') {
+      const outcomes = await Promise.all(steps.map((step) => this.send(step)));
+      if (outcomes.includes('keep')) {
         // Changes made meanwhile wait behind this one; the next try is the wait's (or the next change's).
         this.again = false;
         this.retryLater();

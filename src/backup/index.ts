@@ -16,7 +16,7 @@ export { CatchUp, catchUpOf, keptMutations, type CatchUpOptions } from './catchU
 export {
   foldChange,
   keptOf,
-  nextStep,
+  nextSteps,
   outcomeOf,
   retryDelay,
   waitingCount,

@@ -4,7 +4,7 @@ import {
   foldChange,
   KEY_OVERFLOW,
   lastBackupLine,
-  nextStep,
+  nextSteps,
   outcomeOf,
   retryDelay,
   waitingCount,
@@ -82,22 +82,26 @@ describe('outcomeOf', () => {
   });
 });
 
-describe('nextStep', () => {
-  it('sends the first change on its own while its key has few', () => {
+describe('nextSteps', () => {
+  it('sends the first change on its own while no key has many', () => {
     const queue = [add('a'), user(1), add('b')];
-    expect(nextStep(queue, () => 10)).toEqual({ kind: 'entry', change: queue[0] });
-    expect(nextStep([], () => 0)).toBeUndefined();
+    expect(nextSteps(queue, () => 10)).toEqual([{ kind: 'entry', change: queue[0] }]);
+    expect(nextSteps([], () => 0)).toEqual([]);
   });
 
-  it('sends a key with many changes whole when its list is short enough, else one by one', () => {
-    const queue = Array.from({ length: 20 }, (_, i) => add(`e${i}`));
-    expect(nextStep(queue, () => 500)).toEqual({ kind: 'whole', key: 'fluids', seqs: queue.map((c) => c.seq) });
-    expect(nextStep(queue, () => 20 * 150 + 1)).toMatchObject({ kind: 'entry' });
+  it('sends every key with many changes whole, together, when its list is short enough', () => {
+    const notes = Array.from({ length: 8 }, (_, i) => add(`n${i}`, 1, 'notes'));
+    const fluids = Array.from({ length: 20 }, (_, i) => add(`f${i}`));
+    const queue = [user(1), ...fluids, ...notes, add('w', 1, 'weights')];
+    const lengths: Record<string, number> = { fluids: 500, notes: 8 * 150 + 1 };
+    expect(nextSteps(queue, (key) => lengths[key] ?? 0)).toEqual([{ kind: 'whole', key: 'fluids', seqs: fluids.map((c) => c.seq) }]);
+    lengths.notes = 300;
+    expect(nextSteps(queue, (key) => lengths[key] ?? 0).map((s) => (s.kind === 'whole' ? s.key : s.kind))).toEqual(['fluids', 'notes']);
   });
 
   it('never sends the user record as a list', () => {
     const queue = Array.from({ length: 20 }, (_, i) => user(i));
-    expect(nextStep(fold(queue), () => 0)).toMatchObject({ kind: 'entry', change: { key: 'user' } });
+    expect(nextSteps(fold(queue), () => 0)).toMatchObject([{ kind: 'entry', change: { key: 'user' } }]);
   });
 });
 

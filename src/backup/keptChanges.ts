@@ -24,8 +24,8 @@ export const KEY_OVERFLOW = 500;
 
 /**
  * From this many kept changes of one key on, a catch-up replaces the key's list in one request
- * when that list is short enough: one request weighs about as much as this many entries sent in
- * a list (measured on the local services).
+ * when that list is short enough. On the local services one entry request costs about as much
+ * as 150 to 300 entries more in a list; the lower figure keeps long lists going change by change.
  */
 export const WHOLE_KEY_MIN = 8;
 export const ENTRIES_PER_REQUEST = 150;
@@ -91,19 +91,28 @@ export function outcomeOf(error: unknown): Outcome {
   return 'drop';
 }
 
-/** The next request of a catch-up: the first change in order, or its key whole when cheaper. */
+/** A request of a catch-up: one change, or a key's whole list in place of its changes. */
 export type Step = { kind: 'entry'; change: KeptChange } | { kind: 'whole'; key: string; seqs: number[] };
 
-export function nextStep(queue: readonly KeptChange[], listLength: (key: string) => number): Step | undefined {
-  const first = queue[0];
-  if (!first) return undefined;
-  if (first.key !== 'user') {
-    const count = countOf(queue, first.key);
-    if (count >= WHOLE_KEY_MIN && count * ENTRIES_PER_REQUEST >= listLength(first.key)) {
-      return { kind: 'whole', key: first.key, seqs: queue.filter((c) => c.key === first.key).map((c) => c.seq) };
-    }
+/**
+ * The next requests of a catch-up: every key whose changes are cheaper sent as its whole list
+ * (they go together: changes of different keys do not depend on each other), else the first
+ * change in order.
+ */
+export function nextSteps(queue: readonly KeptChange[], listLength: (key: string) => number): Step[] {
+  if (queue.length === 0) return [];
+  const byKey = new Map<string, number[]>();
+  for (const c of queue) {
+    if (c.key === 'user') continue;
+    const seqs = byKey.get(c.key);
+    if (seqs) seqs.push(c.seq);
+    else byKey.set(c.key, [c.seq]);
   }
-  return { kind: 'entry', change: first };
+  const wholes: Step[] = [];
+  for (const [key, seqs] of byKey) {
+    if (seqs.length >= WHOLE_KEY_MIN && seqs.length * ENTRIES_PER_REQUEST >= listLength(key)) wholes.push({ kind: 'whole', key, seqs });
+  }
+  return wholes.length > 0 ? wholes : [{ kind: 'entry', change: queue[0] }];
 }
 
 /** The wait before try `attempt` (0 first): 5 s, doubling, at most 5 minutes. */
