@@ -100,6 +100,9 @@ describe('changes the service could not take', () => {
 
   it('marks what waits, and sends it when a later request succeeds', async () => {
     const phone = await backedUpPhone(await newAccount(services));
+    // A document stored before changes were kept has neither field.
+    delete phone.store.state.local.keptChanges;
+    delete phone.store.state.local.lastBackedUp;
     down();
     await addEntries(phone.store, { notes: ['bus'], weights: [71] });
     await catchUp(phone).settled();
@@ -108,11 +111,15 @@ describe('changes the service could not take', () => {
     await catchUp(phone).settled();
     up();
     services.clear();
-    // Any answer from the service (here the next entry's) sends what waits.
+    // During the wait a new change only joins the others...
     await addEntries(phone.store, { temps: [37] });
+    expect(waitingCount(phone.store.state.local)).toBe(3);
+    expect(services.arrivals).toEqual([]);
+    // ...and any answer from the service (here to another request) ends the wait.
+    await phone.client.listBackups();
     await catchUp(phone).settled();
     expect(keptOf(phone.store.state.local)).toEqual([]);
-    expect(requestLines(services.arrivals)).toEqual(['POST /v1/backup/entry', 'POST /v1/backup/entry', 'POST /v1/backup/entry']);
+    expect(requestLines(services.arrivals)).toEqual(['GET /v1/backup/list', ...Array(3).fill('POST /v1/backup/entry')]);
     expect(ids(await onService(phone, 'notes'))).toEqual(ids(phone.store.state.notes));
     expect(ids(await onService(phone, 'weights'))).toEqual(ids(phone.store.state.weights));
     catchUp(phone).stop();

@@ -145,9 +145,12 @@ export class CatchUp implements BackupCalls {
     // Signed out, or not backed up (yet): the client's own rules apply (it cancels or skips).
     const guarded = key === 'user' ? hasFlag(state, 'backup', '_init') : hasFlag(state, 'backup', '_init') && hasFlag(state, 'backup', key);
     if (state.auth === null || !guarded) return plain();
-    this.store.commit('KEEP_CHANGE', { change: { seq: this.nextSeq(), key, ...change }, sending: [...this.sending] });
+    // During a wait after a failure the change joins the others; the wait's end sends it.
+    const waiting = this.timer !== undefined;
+    const kept: KeptChange = { seq: this.nextSeq(), key, ...change, ...(waiting ? { tried: true as const } : {}) };
+    this.store.commit('KEEP_CHANGE', { change: kept, sending: [...this.sending] });
     this.store.saveState();
-    return this.drain();
+    return waiting ? Promise.resolve() : this.drain();
   }
 
   private nextSeq(): number {
