@@ -153,6 +153,25 @@ describe('changes the service could not take', () => {
     expect(ids(await onService(phone, 'fluids'))).toEqual(ids(phone.store.state.fluids));
   });
 
+  it('past 500 waiting changes for a key, drops them and sends the key whole instead', async () => {
+    const phone = await backedUpPhone(await newAccount(services));
+    down();
+    catchUp(phone).start();
+    await addEntries(phone.store, { fluids: [1] }); // fails: the wait begins
+    await catchUp(phone).settled();
+    await addEntries(phone.store, { fluids: Array.from({ length: 500 }, (_, i) => i + 2), notes: ['kept'] });
+    expect(keptOf(phone.store.state.local).map((c) => c.key)).toEqual(['notes']);
+    expect(phone.store.state.local.syncStatus.backup.fluids).toBeUndefined();
+    up();
+    services.clear();
+    await catchUp(phone).now();
+    await keyBackupsSettled(phone.store);
+    expect(requestLines(services.arrivals)).toEqual(['POST /v1/backup/entry', 'POST /v1/backup/key']);
+    expect(phone.store.state.local.syncStatus.backup.fluids).toBe(true);
+    expect(ids(await onService(phone, 'fluids'))).toEqual(ids(phone.store.state.fluids));
+    catchUp(phone).stop();
+  });
+
   it('tries again on a growing wait, and at once when the browser is back online', async () => {
     const alice = await newAccount(services);
     const phone = await backedUpPhone(alice);
