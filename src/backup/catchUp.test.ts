@@ -50,14 +50,14 @@ async function onService(phone: Phone, key: string): Promise<unknown[]> {
 }
 
 /** The app closed and opened again on the same device storage; `started` as the writer tab. */
-async function reopened(phone: Phone, account: Account, options: Parameters<typeof installBackup>[2] = {}) {
+async function reopened(phone: Phone, account: Account, options: Parameters<typeof installBackup>[2] = {}, entryTimeoutMs?: number) {
   await phone.store.settled();
   phone.use();
   const bus = new EventBus();
   const store = createStore({ bus });
   await ensureStorageKey();
   await store.dispatch('LOAD_APP_DATA');
-  const client = new BackupClient({ store, bus, account: account.service, baseUrl: services.proxyUrl });
+  const client = new BackupClient({ store, bus, account: account.service, baseUrl: services.proxyUrl, entryTimeoutMs });
   installBackup(store, client, options);
   store.commit('STORE_USER_AUTH', { uid: account.uid, email: account.email });
   return { store, client, catchUp: catchUpOf(store) as CatchUp };
@@ -213,6 +213,21 @@ describe('changes the service could not take', () => {
     expect(keptOf(phone.store.state.local)).toHaveLength(1);
     await phone.store.dispatch('RESET_TRACKING');
     expect(keptOf(phone.store.state.local)).toEqual([]);
+  });
+
+  it('keeps a change whose request got no answer in time, and sends it again', async () => {
+    const alice = await newAccount(services);
+    const phone = await backedUpPhone(alice);
+    catchUp(phone).stop();
+    const again = await reopened(phone, alice, {}, 100);
+    let held = 0;
+    services.intercept = (r) => (r.path === '/v1/backup/entry' && held++ === 0 ? { delayMs: 400 } : undefined);
+    await addEntries(again.store, { notes: ['slow'] });
+    await again.catchUp.settled();
+    expect(waitingCount(again.store.state.local)).toBe(1);
+    await again.catchUp.now();
+    expect(keptOf(again.store.state.local)).toEqual([]);
+    expect(ids(await again.client.restoreKey('notes', again.store.state.local.backupId as string))).toEqual(ids(again.store.state.notes));
   });
 
   it('a stopped catch-up (another tab writes now) sends nothing', async () => {

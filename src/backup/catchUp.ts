@@ -206,8 +206,13 @@ export class CatchUp implements BackupCalls {
     } finally {
       for (const seq of seqs) this.sending.delete(seq);
     }
-    if (outcome === 'sent') this.store.commit('SENT_CHANGES', seqs);
-    else if (outcome === 'keep') this.store.commit('TRIED_CHANGES');
+    // A confirmed change leaves the queue with the next save: sent again after a reload, it
+    // changes nothing (the service replaces an entry and deletes a missing one quietly).
+    if (outcome === 'sent') {
+      this.store.commit('SENT_CHANGES', seqs);
+      return outcome;
+    }
+    if (outcome === 'keep') this.store.commit('TRIED_CHANGES');
     else this.store.commit('UNTRACK_BACKUP', key);
     this.store.saveState();
     return outcome;
@@ -255,9 +260,9 @@ export class CatchUp implements BackupCalls {
   /** A request answered: the backup's time for a write, and a sign the service is there. */
   private reported(status: unknown): void {
     if (!isRecord(status) || status.status !== 'complete') return;
+    // Stored with the next save, like the confirmed change itself.
     if (typeof status.url === 'string' && status.url.startsWith('/v1/backup/') && status.method !== 'get') {
       this.store.commit('STORE_LAST_BACKUP', stampNow(this.store.now()));
-      this.store.saveState();
     }
     if (this.stopped || this.run) return;
     if (this.timer !== undefined || (this.started && keptOf(rawOf(this.store.state.local)).length > 0)) void this.now();

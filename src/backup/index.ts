@@ -2,6 +2,7 @@ export {
   BackupClient,
   BACKUP_STATUS,
   DEFAULT_BACKUP_URL,
+  ENTRY_TIMEOUT_MS,
   backupBaseUrl,
   timezoneHeader,
   type BackupAccount,
