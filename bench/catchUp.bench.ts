@@ -1,6 +1,7 @@
 // Catching up after a day offline: 1,000 changes kept on a phone with a year of data, sent once
 // the service answers again, as a ratio to backing up the changed keys whole on the same
-// services; and the longest stretch the catch-up holds the thread (event-loop delay).
+// services; and the longest task of the catch-up in the app in Chromium, from going back online
+// until nothing waits.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -21,6 +22,7 @@ import { createStore } from '../src/store/createStore';
 import { rawOf } from '../src/store/plain';
 import { LIST_MEMBERS } from '../src/store/types';
 import type { StateStore } from '../src/store/stateStore';
+import { startBenchApp } from './browser';
 import { medianTimes, report, seededRandom, tenYearDocument } from './fixture';
 import { spawnServices } from './services';
 
@@ -173,13 +175,98 @@ export default async function run(): Promise<void> {
       2,
       `${catchUp.toFixed(0)} ms vs ${whole.toFixed(0)} ms`,
     );
-    const verdict = longest <= 50 ? 'ok' : 'MISSED';
-    console.log(`longest main-thread stretch during the catch-up: ${longest.toFixed(0)} ms (target ≤ 50 ms) ${verdict}`);
+    console.log(`longest event-loop stretch of the catch-up in Node: ${longest.toFixed(0)} ms`);
+    await inChromium(year, dir);
   } finally {
     setDeviceStorage(previousStorage);
     setDeviceInfo(previousInfo);
     await door.close();
     await services.stop();
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const APP_SERVICES = 'http://localhost:8787';
+
+/** The same day offline in the app: 1,000 changes, then back online; its longest task meanwhile. */
+async function inChromium(year: Doc, dir: string): Promise<void> {
+  const app = await startBenchApp();
+  const services = await spawnServices({
+    HALVEX_DATA_DIR: join(dir, 'browser'),
+    HALVEX_ALLOWED_ORIGINS: new URL(app.url).origin,
+    HALVEX_SIGNIN_LIMIT_CLIENT: '1000',
+  });
+  try {
+    const page = await app.open(year, '/hemodialysis/menu', '.app-header');
+    await page.context().route(
+      (url) => url.href.startsWith(`${APP_SERVICES}/`),
+      (route) => route.continue({ url: route.request().url().replace(APP_SERVICES, services.url) }),
+    );
+    await page.evaluate(() => (window.__halvex!.router as any).push({ name: 'account-index' }));
+    await page.locator('.account-switch').click();
+    await page.locator('.account-email input').fill(`chromium.${Date.now()}@example.org`);
+    await page.locator('.account-password input').fill('bench password');
+    await page.locator('.account-submit').click();
+    await page.locator('.unassociated-data-modal.v-overlay--active .dialog-continue').click();
+    const flags = () => page.evaluate(() => Object.keys((window.__halvex!.store as any).state.local.syncStatus.backup).length);
+    for (let tries = 0; (await flags()) < LIST_MEMBERS.length + 1; tries++) {
+      if (tries > 300) throw new Error('the first backup did not finish');
+      await page.waitForTimeout(100);
+    }
+
+    await page.context().setOffline(true);
+    // Scripts as text: the bench's compiler would wrap named functions in a helper the page lacks.
+    await page.evaluate(`(async () => {
+      const store = window.__halvex.store;
+      const at = { date: '2024-05-02', time: '08:30' };
+      const any = (key, n) => store.state[key][(n * 7919) % store.state[key].length].id;
+      for (let n = 0; n < ${CHANGES}; n++) {
+        const k = n % 10;
+        if (k < 3) await store.dispatch('ADD_FLUID_ENTRY', { amount: 100 + n, notes: '', ...at });
+        else if (k === 3) await store.dispatch('ADD_BLOOD_PRESSURE', { systolic: 120, diastolic: 80, heartRate: 70, position: 'sitting', notes: '', ...at });
+        else if (k === 4) await store.dispatch('ADD_WEIGHT_ENTRY', { weight: 150, ...at });
+        else if (k === 5) await store.dispatch('ADD_NOTE_ENTRY', { subject: 'note ' + n, note: 'kept', ...at });
+        else if (k === 6) await store.dispatch('UPDATE_FLUID_ENTRY', { id: any('fluids', n), amount: 8, notes: 'edited', ...at });
+        else if (k === 7) await store.dispatch('UPDATE_TEMP_ENTRY', { id: any('temps', n), temp: 98.9, ...at });
+        else if (k === 8) await store.dispatch('DELETE_FLUID_ENTRY', any('fluids', n));
+        else await store.dispatch('DELETE_TEMP_ENTRY', any('temps', n));
+      }
+    })()`);
+    await page.waitForTimeout(500);
+    const kept = await page.evaluate(() => ((window.__halvex!.store as any).state.local.keptChanges ?? []).length);
+
+    await page.evaluate(`(() => {
+      window.__longest = 0;
+      window.__observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+      });
+      window.__observer.observe({ type: 'longtask' });
+      window.__from = performance.now();
+    })()`);
+    await page.context().setOffline(false);
+    const result = (await page.evaluate(`new Promise((resolve) => {
+      const store = window.__halvex.store;
+      const check = () => {
+        const local = store.state.local;
+        if ((local.keptChanges || []).length === 0 && Object.keys(local.syncStatus.backup).length === ${LIST_MEMBERS.length + 1}) {
+          const time = performance.now() - window.__from;
+          // A frame later, so the last task is counted too.
+          requestAnimationFrame(() => setTimeout(() => {
+            for (const e of window.__observer.takeRecords()) window.__longest = Math.max(window.__longest, e.duration);
+            window.__observer.disconnect();
+            resolve({ time, longest: window.__longest });
+          }, 0));
+        } else setTimeout(check, 5);
+      };
+      check();
+    })`)) as { time: number; longest: number };
+    // The browser reports only tasks over 50 ms.
+    const longest = result.longest === 0 ? 'no task over 50 ms' : `longest task ${result.longest.toFixed(0)} ms`;
+    console.log(
+      `in Chromium, back online with ${kept} kept changes: nothing waits after ${result.time.toFixed(0)} ms; ${longest} (target: none over 50 ms) ${result.longest <= 50 ? 'ok' : 'MISSED'}`,
+    );
+  } finally {
+    await app.close();
+    await services.stop();
   }
 }
