@@ -99,6 +99,11 @@ describe('nextSteps', () => {
     expect(nextSteps(queue, (key) => lengths[key] ?? 0).map((s) => (s.kind === 'whole' ? s.key : s.kind))).toEqual(['fluids', 'notes']);
   });
 
+  it('sends deletions that emptied a list one by one (an empty list is never sent)', () => {
+    const queue = Array.from({ length: 20 }, (_, i) => del(`d${i}`));
+    expect(nextSteps(queue, () => 0)).toEqual([{ kind: 'entry', change: queue[0] }]);
+  });
+
   it('never sends the user record as a list', () => {
     const queue = Array.from({ length: 20 }, (_, i) => user(i));
     expect(nextSteps(fold(queue), () => 0)).toMatchObject([{ kind: 'entry', change: { key: 'user' } }]);

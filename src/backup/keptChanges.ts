@@ -110,7 +110,9 @@ export function nextSteps(queue: readonly KeptChange[], listLength: (key: string
   }
   const wholes: Step[] = [];
   for (const [key, seqs] of byKey) {
-    if (seqs.length >= WHOLE_KEY_MIN && seqs.length * ENTRIES_PER_REQUEST >= listLength(key)) wholes.push({ kind: 'whole', key, seqs });
+    const length = listLength(key);
+    // An empty list is never sent, so deletions that emptied it go one by one.
+    if (length > 0 && seqs.length >= WHOLE_KEY_MIN && seqs.length * ENTRIES_PER_REQUEST >= length) wholes.push({ kind: 'whole', key, seqs });
   }
   return wholes.length > 0 ? wholes : [{ kind: 'entry', change: queue[0] }];
 }
