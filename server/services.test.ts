@@ -71,6 +71,28 @@ describe('backup service', () => {
     expect((await s.api('GET', '/v1/backup/list', { token, headers })).body[0]._updated).toBe('2031-03-04T12:06:09-05:00');
   });
 
+  it('takes a change sent again as the same change: a resend never doubles an entry', async () => {
+    const s = await start();
+    const account = await s.signUp();
+    const token = account.idToken;
+    const device = { device_id: 'device-r', backup_id: '', timezone: '+0000', root_timestamp: '' };
+    const init = await s.api('POST', '/v1/backup/init', { token, headers: device, body: { payload: { device: { id: 'device-r' } } } });
+    const headers = { ...device, backup_id: init.body.backupId };
+    const send = (method: 'POST' | 'PUT' | 'DELETE', payload: unknown) =>
+      s.api(method, '/v1/backup/entry', { token, headers, body: { key: 'fluids', payload } });
+    const kept = fluid('bbbb0001', 100);
+    const edited = { ...kept, amount: 120 };
+    // A phone that never heard the answers sends each change again, in the same order.
+    for (const [method, payload] of [
+      ['POST', kept], ['POST', kept], ['PUT', edited], ['PUT', edited],
+      ['POST', fluid('bbbb0002', 50)], ['DELETE', 'bbbb0002'], ['DELETE', 'bbbb0002'],
+      ['PUT', fluid('bbbb0003', 70)], ['DELETE', 'never-sent'],
+    ] as const) {
+      expect((await send(method, payload)).status, `${method} ${JSON.stringify(payload)}`).toBe(200);
+    }
+    expect((await s.api('GET', '/v1/restore/key/fluids/', { token, headers })).body).toEqual([edited, fluid('bbbb0003', 70)]);
+  });
+
   it('keeps every account out of the backups of another, even given their ids', async () => {
     const s = await start();
     const a = await s.device('a@example.org', 'device-a');

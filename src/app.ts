@@ -12,6 +12,7 @@ import { createWriterTab } from './shell/writerTab';
 import { registerOfflineCache } from './platform/offlineCache';
 import { createStore, ensureStorageKey } from './store';
 import { installBackup } from './backup/install';
+import { catchUpOf } from './backup/catchUp';
 import { registerLazyControls } from './controls/lazy';
 import { loadingWith, screens } from './screens';
 
@@ -31,7 +32,11 @@ startApp({
   store,
   ensureStorageKey,
   writer: createWriterTab(),
-  stopSaving: () => store.saves.stop(),
+  stopSaving: () => {
+    // Only the writer sends: the tab that takes over catches up from the stored document.
+    catchUpOf(store)?.stop();
+    return store.saves.stop();
+  },
   createInterface(s) {
     const app = createApp(App);
     const loadControls = registerLazyControls(app);
@@ -49,6 +54,10 @@ startApp({
     document.getElementById('loading-screen')?.remove();
   },
   hideInterface: ({ app }) => app.unmount(),
-}).catch((err) => console.error(err));
+})
+  .then((result) => {
+    if (result.started) catchUpOf(store)?.start();
+  })
+  .catch((err) => console.error(err));
 
 registerOfflineCache();

@@ -7,6 +7,12 @@ import { createHttpClient, type HttpClient, type HttpMethod, type OutgoingReques
 
 export const DEFAULT_BACKUP_URL = 'http://localhost:8787';
 
+/**
+ * An entry request without an answer by then counts as failed, so the change is kept and sent
+ * again rather than holding every later one behind it.
+ */
+export const ENTRY_TIMEOUT_MS = 30_000;
+
 export const BACKUP_STATUS = {
   listBackups: 'Retrieving list of backups',
   initBackup: 'Initializing backup',
@@ -51,6 +57,8 @@ export interface BackupClientOptions {
   /** Defaults to the build setting VITE_BACKUP_URL, else the local service. */
   baseUrl?: string;
   now?: () => Date;
+  /** The time limit of entry requests and of the user record's; `ENTRY_TIMEOUT_MS` by default. */
+  entryTimeoutMs?: number;
 }
 
 export function backupBaseUrl(env: { VITE_BACKUP_URL?: string } = import.meta.env): string {
@@ -71,8 +79,10 @@ export class BackupClient {
   private readonly account: BackupAccount;
   private readonly now: () => Date;
   private readonly http: HttpClient;
+  private readonly entryTimeoutMs: number;
 
   constructor(options: BackupClientOptions) {
+    this.entryTimeoutMs = options.entryTimeoutMs ?? ENTRY_TIMEOUT_MS;
     this.store = options.store;
     this.bus = options.bus ?? appBus;
     this.account = options.account ?? liveAccount;
@@ -101,22 +111,24 @@ export class BackupClient {
 
   backupKey(key: string, value: unknown): Promise<unknown> {
     if (!this.flag('_init') || isEmpty(value)) return Promise.resolve(undefined);
-    return this.send('post', '/v1/backup/key', BACKUP_STATUS.backupKey, { key, payload: value });
+    // A whole list may take long to send; the user record is as small as an entry.
+    const limit = key === 'user' ? this.entryTimeoutMs : undefined;
+    return this.send('post', '/v1/backup/key', BACKUP_STATUS.backupKey, { key, payload: value }, undefined, limit);
   }
 
   backupNewEntry(key: string, entry: Record<string, unknown>): Promise<unknown> {
     if (!this.keyBackedUp(key)) return Promise.resolve(undefined);
-    return this.send('post', '/v1/backup/entry', BACKUP_STATUS.backupNewEntry, { key, payload: entry });
+    return this.send('post', '/v1/backup/entry', BACKUP_STATUS.backupNewEntry, { key, payload: entry }, undefined, this.entryTimeoutMs);
   }
 
   backupUpdatedEntry(key: string, entry: Record<string, unknown>): Promise<unknown> {
     if (!this.keyBackedUp(key)) return Promise.resolve(undefined);
-    return this.send('put', '/v1/backup/entry', BACKUP_STATUS.backupUpdatedEntry, { key, payload: entry });
+    return this.send('put', '/v1/backup/entry', BACKUP_STATUS.backupUpdatedEntry, { key, payload: entry }, undefined, this.entryTimeoutMs);
   }
 
   deleteBackupEntry(key: string, id: string): Promise<unknown> {
     if (!this.keyBackedUp(key)) return Promise.resolve(undefined);
-    return this.send('delete', '/v1/backup/entry', BACKUP_STATUS.deleteBackupEntry, { key, payload: id });
+    return this.send('delete', '/v1/backup/entry', BACKUP_STATUS.deleteBackupEntry, { key, payload: id }, undefined, this.entryTimeoutMs);
   }
 
   restoreLite(backupId?: string): Promise<LiteRestore> {
@@ -135,10 +147,11 @@ export class BackupClient {
     statusText: string,
     body?: unknown,
     accept?: (data: unknown) => boolean,
+    timeoutMs?: number,
   ): Promise<T> {
     this.started();
     try {
-      const response = await this.http.request<T>({ method, path, body, context: statusText, accept });
+      const response = await this.http.request<T>({ method, path, body, context: statusText, accept, timeoutMs });
       this.settled(path, body, true);
       return response.data;
     } catch (error) {

@@ -2,6 +2,7 @@ export {
   BackupClient,
   BACKUP_STATUS,
   DEFAULT_BACKUP_URL,
+  ENTRY_TIMEOUT_MS,
   backupBaseUrl,
   timezoneHeader,
   type BackupAccount,
@@ -12,6 +13,18 @@ export {
   type ServiceStatus,
 } from './backupClient';
 export { installBackup } from './install';
+export { CatchUp, catchUpOf, keptMutations, type CatchUpOptions } from './catchUp';
+export {
+  foldChange,
+  keptOf,
+  nextSteps,
+  outcomeOf,
+  retryDelay,
+  waitingCount,
+  waitingLine,
+  KEY_OVERFLOW,
+  type KeptChange,
+} from './keptChanges';
 export {
   createRemoteActions,
   hasFlag,

@@ -4,7 +4,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createStore } from '../store/createStore';
 import { STORAGE_KEY } from '../store/constants';
 import { EventBus } from '../shell/eventBus';
-import type { BackupClient } from './backupClient';
 import { keyBackupsSettled, syncMutations } from './syncActions';
 import {
   addEntries,
@@ -140,7 +139,7 @@ describe('the worked example: a new phone, and an account that has another phone
     expect(services.arrivals).toEqual([]);
 
     // A's backup was only read; B's holds both phones' entries; the flags are stored.
-    const client = b.store.backup as BackupClient;
+    const client = b.client;
     expect(ids(await client.restoreKey('fluids', aBackup))).toEqual(aFluids);
     expect(ids(await client.restoreKey('fluids', bBackup))).toEqual(ids(b.store.state.fluids));
     await b.store.settled();

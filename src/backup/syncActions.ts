@@ -62,6 +62,8 @@ export const syncMutations: Record<string, Mutation> = {
   RESET_BACKUP_TRACKING(state) {
     flagsOf(state, 'backup');
     state.local.syncStatus.backup = {};
+    // Every key goes whole again, with every change that was waiting.
+    if (Array.isArray(state.local.keptChanges)) state.local.keptChanges = [];
   },
   RESET_RESTORE_TRACKING(state) {
     flagsOf(state, 'restore');
@@ -91,6 +93,14 @@ const pendingKeys = new WeakMap<StateStore, Set<Promise<unknown>>>();
 export async function keyBackupsSettled(store: StateStore): Promise<void> {
   const pending = pendingKeys.get(store);
   while (pending && pending.size > 0) await Promise.all([...pending]);
+}
+
+const underWayKeys = new WeakMap<StateStore, Set<string>>();
+
+function keysUnderWay(store: StateStore): Set<string> {
+  let keys = underWayKeys.get(store);
+  if (!keys) underWayKeys.set(store, (keys = new Set()));
+  return keys;
 }
 
 function track(store: StateStore, work: Promise<unknown>): void {
@@ -161,6 +171,10 @@ export function createRemoteActions(client: RemoteClient): Record<string, Action
       const state = store.state;
       // Without a backup nothing can be sent, so nothing may be marked as sent.
       if (hasFlag(state, 'backup', key) || !hasFlag(state, 'backup', '_init')) return;
+      // A chain and a catch-up may both reach a key; its list goes once.
+      const underWay = keysUnderWay(store);
+      if (underWay.has(key)) return;
+      underWay.add(key);
       const list = rawOf(state)[key];
       let sent: Promise<unknown>;
       try {
@@ -170,10 +184,12 @@ export function createRemoteActions(client: RemoteClient): Record<string, Action
       }
       track(
         store,
-        sent.then(
-          () => store.dispatch('TRACK_BACKUP', key),
-          () => undefined, // the flag stays unset: the next chain sends the key again
-        ),
+        sent
+          .then(
+            () => store.dispatch('TRACK_BACKUP', key),
+            () => undefined, // the flag stays unset: the next chain (or catch-up) sends the key again
+          )
+          .finally(() => underWay.delete(key)),
       );
     },
 

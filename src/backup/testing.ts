@@ -131,6 +131,7 @@ export async function sameAccount(services: LocalServices, email: string): Promi
 
 export interface Phone {
   store: StateStore;
+  client: BackupClient;
   bus: EventBus;
   storage: MemoryDeviceStorage;
   statuses: ServiceStatus[];
@@ -169,11 +170,12 @@ export async function startPhone(
   const store = createStore({ bus });
   await ensureStorageKey();
   await store.dispatch('LOAD_APP_DATA');
-  installBackup(store, new BackupClient({ store, bus, account: account.service, baseUrl: services.proxyUrl }));
+  const client = new BackupClient({ store, bus, account: account.service, baseUrl: services.proxyUrl });
+  installBackup(store, client);
   store.commit('STORE_USER_AUTH', { uid: account.uid, email: account.email });
   await store.dispatch('SET_TREATMENT_TYPE', 'hemodialysis');
   await store.settled();
-  return { store, bus, storage, statuses, modals, use };
+  return { store, client, bus, storage, statuses, modals, use };
 }
 
 /** Adds entries through the store actions, as the screens do. */

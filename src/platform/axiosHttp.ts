@@ -49,6 +49,7 @@ class AxiosHttpClient implements HttpClient {
         url: request.path,
         data,
         headers,
+        timeout: request.timeoutMs ?? 0,
         [REQUEST_ID]: id,
       } as never);
       return { request, status: res.status, data: res.data as T };

@@ -15,6 +15,8 @@ export interface HttpRequest {
   context?: unknown;
   /** Tells whether a successful answer has the form the caller can use; if not, it is a failure. */
   accept?: (data: unknown) => boolean;
+  /** Gives up (a failure without status) when no answer came within this many ms; none: no limit. */
+  timeoutMs?: number;
 }
 
 /** The request as the request hook sees it, just before it leaves. */

@@ -19,6 +19,17 @@ describe('service status', () => {
     expect(s.ring.value).toEqual(ring);
   });
 
+  it.each<[string, ServiceStatusRecord[], number, { visible: boolean; spinning: boolean; error: boolean }, string]>([
+    ['changes wait after a later success', [failed('/a'), complete('/a')], 3, { visible: true, spinning: false, error: true }, '3 changes wait to be backed up.'],
+    ['one change waits while a retry is under way', [active('/a')], 1, { visible: true, spinning: true, error: true }, '1 change waits to be backed up.'],
+    ['nothing waits', [complete('/a')], 0, { visible: false, spinning: false, error: false }, ''],
+  ])('ring and line with kept changes: %s', (_case, reports, waiting, ring, line) => {
+    const s = createServiceStatus(() => waiting);
+    reports.forEach((r) => s.report(r));
+    expect(s.ring.value).toEqual(ring);
+    expect(s.waiting.value).toBe(line);
+  });
+
   it('keeps one record per path, replaced whole, in the order paths first appeared', () => {
     const s = createServiceStatus();
     s.report(active('/v1/backup/entry'));

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { waitingLine } from '../backup/keptChanges';
 
 export interface ServiceStatusRecord {
   url: string;
@@ -11,14 +12,15 @@ export interface ServiceStatusRecord {
  * The backup client's request reports, one record per request path. A new report replaces
  * the whole record of its path; the order is that in which the paths first appeared.
  */
-export function createServiceStatus() {
+export function createServiceStatus(waiting: () => number = () => 0) {
   const records = reactive(new Map<string, ServiceStatusRecord>());
 
   const pending = computed(() => [...records.values()].filter((r) => r.status !== 'complete'));
+  // Changes that wait for the backup keep the ring red, whatever later requests answered.
   const ring = computed(() => {
     const all = [...records.values()];
     const active = all.some((r) => r.status === 'active');
-    const error = all.some((r) => r.status === 'error');
+    const error = all.some((r) => r.status === 'error') || waiting() > 0;
     return { visible: active || error, spinning: active, error };
   });
 
@@ -26,6 +28,7 @@ export function createServiceStatus() {
     records,
     pending,
     ring,
+    waiting: computed(() => waitingLine(waiting())),
     report(record: unknown) {
       if (!record || typeof record !== 'object') return;
       const r = record as ServiceStatusRecord;

@@ -50,7 +50,7 @@ describe('migrateState', () => {
     const out = plainCopy(migrateState(v0Document(), w.bus)) as any;
     expect(Object.keys(out)).toEqual(['_schema_version', '_updated', 'auth', 'device', 'local', 'user', 'dialysates', 'treatments', 'bloodPressures', 'weights', 'exchanges', 'fluids', 'temps', 'notes']);
     expect(out.device).toEqual({ _schema_version: 1, _updated: '', id: '', model: '' });
-    expect(out.local).toEqual({ _schema_version: 1, _updated: '', appViews: 7, syncStatus: { backup: {}, restore: {} }, backupId: '', settingsUntouched: false, signInCardFolded: false });
+    expect(out.local).toEqual({ _schema_version: 1, _updated: '', appViews: 7, syncStatus: { backup: {}, restore: {} }, backupId: '', settingsUntouched: false, signInCardFolded: false, keptChanges: [], lastBackedUp: '' });
     expect(out.user).toEqual({ _schema_version: 1, _updated: '', id: '', dialysisType: 'peritoneal', weightSystemOfMeasure: 'us_customary', fluidSystemOfMeasure: 'metric', tempSystemOfMeasure: 'metric', dailyFluidLimit: 1500 });
     expect(out.treatments[0]).toEqual({ _schema_version: 1, _updated: '', id: 't1', weightStart: 80, weightEnd: 78, timeStart: 1000, timeEnd: 2000, notes: '' });
     // The null entry is left out, not upgraded into an empty "0mL" record.

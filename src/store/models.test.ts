@@ -17,7 +17,7 @@ describe('createRecord', () => {
     ['fluids', 0, ['_schema_version', '_updated', 'id', 'time', 'amount', 'notes'], 2],
     ['fluids', 1, ['_schema_version', '_updated', 'id', 'time', 'amount'], 1],
     ['treatments', null, ['_schema_version', '_updated', 'id', 'weightStart', 'weightEnd', 'timeStart', 'timeEnd', 'notes'], 1],
-    ['local', undefined, ['_schema_version', '_updated', 'appViews', 'syncStatus', 'backupId', 'settingsUntouched', 'signInCardFolded'], 1],
+    ['local', undefined, ['_schema_version', '_updated', 'appViews', 'syncStatus', 'backupId', 'settingsUntouched', 'signInCardFolded', 'keptChanges', 'lastBackedUp'], 1],
   ])('%s at version %s has its fields in order', (key, version, fields, schema) => {
     const record = createRecord(key, version);
     expect(Object.keys(record)).toEqual(fields);

@@ -40,21 +40,30 @@ function twoVersions(fields: RecordTemplate, extraInVersion0: RecordTemplate = [
   return [Object.freeze([...fields, ...extraInVersion0]), Object.freeze([...STAMPS, ...fields])];
 }
 
+/** The versions with fields appended to the latest one (older stored records lack them). */
+function withLater(versions: RecordTemplate[], later: RecordTemplate): RecordTemplate[] {
+  const last = versions.length - 1;
+  return versions.map((v, i) => (i === last ? Object.freeze([...v, ...later]) : v));
+}
+
 /** Builds the template table; the unit defaults follow the device's language. */
 export function buildModelRegistry(language: string): Registry {
   const usFirst = language === 'en-US' ? MEASURE_US : MEASURE_METRIC;
   const fluidsV0 = [field('id', ''), field('time', 0), field('amount', 0)];
   const registry: Record<ModelKey, readonly RecordTemplate[]> = {
     device: twoVersions([field('id', ''), field('model', '')]),
-    local: twoVersions([
-      field('appViews', 0),
-      field('syncStatus', { backup: {}, restore: {} }),
-      field('backupId', ''),
-      // True only on a phone that started with no data, until a setting is changed on it.
-      field('settingsUntouched', false),
-      // The menus' sign-in card was put away with "Not now".
-      field('signInCardFolded', false),
-    ]),
+    local: withLater(
+      twoVersions([field('appViews', 0), field('syncStatus', { backup: {}, restore: {} }), field('backupId', '')]),
+      // Added to version 1 later: a stored record without them reads as false, none kept, never backed up.
+      [
+        // True only on a phone that started with no data, until a setting is changed on it.
+        field('settingsUntouched', false),
+        // The menus' sign-in card was put away with "Not now".
+        field('signInCardFolded', false),
+        field('keptChanges', []),
+        field('lastBackedUp', ''),
+      ],
+    ),
     user: twoVersions(
       [
         field('id', ''),

@@ -25,6 +25,8 @@ describe('hasEntriesNotBackedUp', () => {
     ['only an empty log lacks its flag', picture({ backupFlags: { ...complete, notes: undefined } }), false],
     ['a failure on an empty log', picture({ failedKeys: ['notes', 'user'] }), false],
     ['signed out with nothing but the dialysates', picture({ signedIn: false, state: { dialysates: [{ id: 1 }], fluids: [] } }), false],
+    ['every flag set but changes wait on the phone', picture({ keptChanges: 2 }), true],
+    ['a kept deletion, every log now empty', picture({ state: { fluids: [] }, keptChanges: 1 }), true],
   ])('%s: %s', (_, p, lost) => {
     expect(hasEntriesNotBackedUp(p)).toBe(lost);
   });

@@ -19,6 +19,8 @@ export interface BackupPicture {
   state: Record<string, unknown>;
   /** Keys whose backup lost an entry since their whole list was sent. */
   failedKeys: readonly string[];
+  /** How many changes wait on this phone for the backup. */
+  keptChanges?: number;
 }
 
 const flagSet = (flags: unknown, name: string) =>
@@ -26,6 +28,7 @@ const flagSet = (flags: unknown, name: string) =>
 
 /** Whether some log holds entries that the online backup does not have whole. */
 export function hasEntriesNotBackedUp(p: BackupPicture): boolean {
+  if ((p.keptChanges ?? 0) > 0) return true;
   return LOG_KEYS.some((key) => {
     const list = p.state[key];
     if (!Array.isArray(list) || list.length === 0) return false;
