@@ -40,6 +40,7 @@ export const REMINDER_DEFAULTS = {
   limit: { max: 20, windowMs: 60 * 60_000 },
   ttlSeconds: 3600,
   timeoutMs: 10_000,
+  connections: 64,
   batchSize: 100,
   workers: 4,
   keepSendsMs: 7 * 86_400_000,
@@ -83,7 +84,11 @@ export async function openReminders(settings: ReminderSettings & Where & { now?:
   const store = await openReminderStore(settings);
   try {
     const vapid = await vapidIdentity(settings, store, now());
-    const send = createSender(vapid, { ttlSeconds: REMINDER_DEFAULTS.ttlSeconds, timeoutMs: REMINDER_DEFAULTS.timeoutMs }, now);
+    const send = createSender(
+      vapid,
+      { ttlSeconds: REMINDER_DEFAULTS.ttlSeconds, timeoutMs: REMINDER_DEFAULTS.timeoutMs, connections: REMINDER_DEFAULTS.connections },
+      now,
+    );
     const scheduler = createScheduler({
       store,
       send,
@@ -100,6 +105,7 @@ export async function openReminders(settings: ReminderSettings & Where & { now?:
       publicKey: vapid.publicKey,
       async close() {
         await scheduler.stop();
+        send.close();
         await store.close();
       },
     };
