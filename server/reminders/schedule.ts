@@ -76,11 +76,23 @@ export function canonicalZone(zone: string): string | undefined {
   }
 }
 
+// Reading a zone's clock is the dear part of a schedule, and the devices due in one minute mostly
+// share a few zones and times; the cache is bounded by starting over.
+const clocks = new Map<string, number>();
+const MAX_CLOCKS = 50_000;
+
 /** The zone's wall clock at an instant, read as if it were UTC (whole minutes). */
 function wallClock(at: number, zone: string): number {
+  const minute = Math.floor(at / MINUTE) * MINUTE;
+  const key = `${zone} ${minute}`;
+  const held = clocks.get(key);
+  if (held !== undefined) return held;
   const p: Record<string, number> = {};
-  for (const part of format(zone).formatToParts(at)) if (part.type !== 'literal') p[part.type] = Number(part.value);
-  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute);
+  for (const part of format(zone).formatToParts(minute)) if (part.type !== 'literal') p[part.type] = Number(part.value);
+  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute);
+  if (clocks.size >= MAX_CLOCKS) clocks.clear();
+  clocks.set(key, wall);
+  return wall;
 }
 
 /** Offset of the zone from UTC at an instant, in milliseconds (whole minutes). */
