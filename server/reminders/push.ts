@@ -62,14 +62,23 @@ export function createSender(vapid: VapidIdentity, options: PushOptions, now: ()
     https: new https.Agent({ keepAlive: true, maxSockets: options.connections }),
   };
 
-  const send = async (target: PushSubscriptionKeys, payload: string): Promise<SendStatus> => {
-    const request = webpush.generateRequestDetails({ endpoint: target.endpoint, keys: { p256dh: target.p256dh, auth: target.auth } }, payload, {
+  const details = (target: PushSubscriptionKeys, payload: string) =>
+    webpush.generateRequestDetails({ endpoint: target.endpoint, keys: { p256dh: target.p256dh, auth: target.auth } }, payload, {
       TTL: options.ttlSeconds,
       urgency: 'high',
       // A phone back online gets the latest reminder, not every one it missed.
       topic: 'reminder',
       contentEncoding: 'aes128gcm',
     });
+
+  const send = async (target: PushSubscriptionKeys, payload: string): Promise<SendStatus> => {
+    let request: webpush.RequestDetails;
+    try {
+      request = details(target, payload);
+    } catch {
+      // Keys the encryption refuses: this device fails, its batch goes on.
+      return 'failed';
+    }
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers)) {
       if (name.toLowerCase() !== 'content-length') headers[name] = String(value);
