@@ -114,16 +114,22 @@ describe.each(ENGINES)('reminders on %s', (engine) => {
     const a = (await put('device-a', times)).body.deviceSecret as string;
     const b = (await put('device-b', times)).body.deviceSecret as string;
 
-    for (const [what, res] of [
-      ['a put without a secret', await put('device-a', [], { endpointId: 'elsewhere' })],
-      ["a put with another device's secret", await put('device-a', [], { secret: b, endpointId: 'elsewhere' })],
-      ['a put with a made-up secret', await put('device-a', [], { secret: 'x'.repeat(43), endpointId: 'elsewhere' })],
-      ["a delete with another device's secret", await s.api('DELETE', '/v1/reminders/device-a', { headers: { authorization: `Device ${b}` } })],
-      ['a delete without a secret', await s.api('DELETE', '/v1/reminders/device-a')],
+    const notYours = 'reminders/not-your-device';
+    const taken = 'reminders/subscription-of-another-device';
+    for (const [what, res, code] of [
+      ['a put without a secret', await put('device-a', [], { endpointId: 'elsewhere' }), notYours],
+      ["a put with another device's secret", await put('device-a', [], { secret: b, endpointId: 'elsewhere' }), notYours],
+      ['a put with a made-up secret', await put('device-a', [], { secret: 'x'.repeat(43), endpointId: 'elsewhere' }), notYours],
+      ["a delete with another device's secret", await s.api('DELETE', '/v1/reminders/device-a', { headers: { authorization: `Device ${b}` } }), notYours],
+      ['a delete without a secret', await s.api('DELETE', '/v1/reminders/device-a'), notYours],
+      ["a device's own put naming another's subscription", await put('device-b', times, { secret: b, endpointId: 'device-a' }), taken],
+      ["a new device naming another's subscription", await put('device-c', times, { endpointId: 'device-a' }), taken],
     ] as const) {
-      expect([res.status, res.body?.code], what).toEqual([403, 'reminders/not-your-device']);
+      expect([res.status, res.body?.code], what).toEqual([403, code]);
     }
     expect(await stored(s, "SELECT count(*) FROM reminder_devices WHERE device_id = 'device-a' AND endpoint LIKE '%/push/device-a' AND times LIKE '%08:00%'")).toBe(1);
+    expect(await stored(s, "SELECT count(*) FROM reminder_devices WHERE device_id = 'device-b' AND endpoint LIKE '%/push/device-b'")).toBe(1);
+    expect(await stored(s, "SELECT count(*) FROM reminder_devices WHERE device_id = 'device-c'")).toBe(0);
 
     // Its own secret works; a device that lost it proves itself with the subscription it registered.
     expect((await put('device-a', [], { secret: a })).status).toBe(200);

@@ -17,6 +17,8 @@ CREATE TABLE reminder_devices (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX reminder_devices_due ON reminder_devices (next_due_at);
+-- A subscription reaches one phone: it belongs to one device id.
+CREATE UNIQUE INDEX reminder_devices_endpoint ON reminder_devices (endpoint);
 
 -- One row per device and minute pushed, so that no run sends a minute twice.
 CREATE TABLE reminder_sends (

@@ -39,13 +39,20 @@ export async function openPostgresReminders(url: string, poolSize: number): Prom
       );
       return res.rowCount === 1;
     },
+    async endpointOwner(endpoint) {
+      return (await pool.query<{ device_id: string }>('SELECT device_id FROM reminder_devices WHERE endpoint = $1', [endpoint])).rows[0]?.device_id;
+    },
     async updateDevice(device, expectedHash, now) {
       const res = await pool.query(
         `UPDATE reminder_devices SET secret_hash = $2, endpoint = $3, p256dh = $4, auth = $5, time_zone = $6, times = $7,
            next_due_at = $8, updated_at = greatest($9, updated_at + 1)
          WHERE device_id = $1 AND secret_hash = $10`,
         [...values(device, now), expectedHash],
-      );
+      ).catch((err: { code?: string }) => {
+        // Another device took the endpoint meanwhile.
+        if (err.code === '23505') return { rowCount: 0 };
+        throw err;
+      });
       return res.rowCount === 1;
     },
     deleteDevice: async (deviceId) => void (await pool.query('DELETE FROM reminder_devices WHERE device_id = $1', [deviceId])),

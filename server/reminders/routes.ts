@@ -39,6 +39,11 @@ function sameHash(a: string | undefined, b: string): boolean {
 const notYours = () =>
   new HttpError(403, 'reminders/not-your-device', 'These reminders were set up by another device; send the secret this device was given.');
 
+// A subscription reaches one phone; another device naming it would have our pushes shown there.
+// The phone that lost its old id subscribes again, which gives it a new endpoint.
+const takenSubscription = () =>
+  new HttpError(403, 'reminders/subscription-of-another-device', 'This push subscription belongs to another device; subscribe again.');
+
 function deviceIdOf(request: FastifyRequest): string {
   const id = (request.params as { deviceId?: unknown }).deviceId;
   if (!isDeviceId(id)) throw new HttpError(400, 'reminders/invalid-device-id', 'The device id is not valid.');
@@ -72,7 +77,8 @@ export function reminderRoutes(o: ReminderRouteOptions) {
         nextReminderAt: nextDueAt === null ? null : new Date(nextDueAt).toISOString(),
       });
 
-      const stored = await o.store.findDevice(deviceId);
+      const [stored, owner] = await Promise.all([o.store.findDevice(deviceId), o.store.endpointOwner(put.subscription.endpoint)]);
+      if (owner !== undefined && owner !== deviceId) throw takenSubscription();
       if (stored && sameHash(presented, stored.secretHash)) {
         const next = device(stored.secretHash);
         if (!(await o.store.updateDevice(next, stored.secretHash, now))) throw notYours();

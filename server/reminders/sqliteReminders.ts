@@ -24,6 +24,7 @@ export function openSqliteReminders(dataDir: string): ReminderStore {
 
   const q = {
     device: db.prepare('SELECT * FROM reminder_devices WHERE device_id = ?'),
+    owner: db.prepare('SELECT device_id FROM reminder_devices WHERE endpoint = ?').pluck(),
     create: db.prepare(
       `INSERT INTO reminder_devices (device_id, secret_hash, endpoint, p256dh, auth, time_zone, times, next_due_at, created_at, updated_at)
        VALUES (@device_id, @secret_hash, @endpoint, @p256dh, @auth, @time_zone, @times, @next_due_at, @now, @now)
@@ -68,7 +69,15 @@ export function openSqliteReminders(dataDir: string): ReminderStore {
       return row && toDevice(row);
     },
     createDevice: async (device, now) => q.create.run(deviceParams(device, now)).changes === 1,
-    updateDevice: async (device, expectedHash, now) => q.update.run({ ...deviceParams(device, now), expected: expectedHash }).changes === 1,
+    endpointOwner: async (endpoint) => q.owner.get(endpoint) as string | undefined,
+    async updateDevice(device, expectedHash, now) {
+      try {
+        return q.update.run({ ...deviceParams(device, now), expected: expectedHash }).changes === 1;
+      } catch (err) {
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+        throw err;
+      }
+    },
     deleteDevice: async (deviceId) => void q.delete.run(deviceId),
     claimDue(now, limit, work) {
       const run = queue.then(async () => {

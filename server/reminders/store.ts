@@ -42,9 +42,14 @@ export interface VapidKeys {
 
 export interface ReminderStore {
   findDevice(deviceId: string): Promise<ReminderDevice | undefined>;
-  /** False when the device already has a subscription (another request made it first). */
+  /** The device id that registered this endpoint, if any. */
+  endpointOwner(endpoint: string): Promise<string | undefined>;
+  /** False when the device already has a subscription (another request made it first) or another device holds the endpoint. */
   createDevice(device: ReminderDevice, now: number): Promise<boolean>;
-  /** Replaces the device's subscription and times if its secret is still `expectedHash`; false otherwise. */
+  /**
+   * Replaces the device's subscription and times if its secret is still `expectedHash` and no other
+   * device holds the endpoint; false otherwise.
+   */
   updateDevice(device: ReminderDevice, expectedHash: string, now: number): Promise<boolean>;
   deleteDevice(deviceId: string): Promise<void>;
   /**
