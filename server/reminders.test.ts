@@ -141,6 +141,16 @@ describe.each(ENGINES)('reminders on %s', (engine) => {
     expect(await stored(s, "SELECT count(*) FROM reminder_devices WHERE device_id = 'device-a'")).toBe(0);
   });
 
+  it('limits the new devices of one client address, not the changes of a known one', async () => {
+    const { put } = await setup({ reminderLimit: { max: 2, windowMs: 60_000 } });
+    const times = [{ time: '08:00', kind: 'exchange' }];
+    const secret = (await put('device-a', times)).body.deviceSecret;
+    expect((await put('device-b', times)).status).toBe(201);
+    const refused = await put('device-c', times);
+    expect([refused.status, refused.body.code, refused.headers.get('retry-after')]).toEqual([429, 'reminders/too-many-requests', '60']);
+    expect((await put('device-a', [], { secret })).status).toBe(200);
+  });
+
   it.each<[string, (body: any) => unknown, number?]>([
     ['a field it does not take', (b) => ({ ...b, medicine: 'Sevelamer 800 mg' })],
     ["a reminder's name", (b) => ({ ...b, reminders: [{ time: '12:30', kind: 'medicines', name: 'Sevelamer' }] })],
