@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { serveApp } from './appServer.js';
+import { reminderSettingsFromEnv } from './reminders/index.js';
 import { DEFAULTS, DEFAULT_ORIGINS, createServices, type ServiceSettings } from './services.js';
 
 export interface StartOptions extends Omit<ServiceSettings, 'dataDir'> {
@@ -91,6 +92,7 @@ export function settingsFromEnv(env = process.env): StartOptions {
     },
     trustProxy: env.HALVEX_TRUST_PROXY === '1' || env.HALVEX_TRUST_PROXY === 'true',
     logger: env.HALVEX_LOG !== '0' && env.HALVEX_LOG !== 'false',
+    ...reminderSettingsFromEnv(env),
   };
 }
 

@@ -26,7 +26,7 @@ describe('loadMigrations', () => {
     ['the other engine', { '0002-b.sql': 'b', '0001-a.sqlite.sql': 's', '0001-a.postgres.sql': 'p' }, 'postgres', ['0001-a.postgres.sql', '0002-b.sql']],
     ['a number used twice', { '0001-a.sql': 'a', '0001-b.sql': 'b' }, 'sqlite', /both have the number 0001/],
     ['a shared file beside an engine file of its number', { '0001-a.sql': 'a', '0001-a.sqlite.sql': 'b' }, 'sqlite', /both have the number 0001/],
-    ['a gap in the numbers', { '0001-a.sql': 'a', '0003-c.sql': 'c' }, 'sqlite', /0002 is missing/],
+    ['a gap in the numbers', { '0001-a.sql': 'a', '0003-c.sql': 'c' }, 'sqlite', ['0001-a.sql', '0003-c.sql']],
     ['a step only the other engine has', { '0001-a.sql': 'a', '0002-b.postgres.sql': 'b', '0003-c.sql': 'c' }, 'sqlite', /0002 is missing for sqlite/],
     ['a badly named file', { '0001-a.sql': 'a', '2-b.sql': 'b' }, 'sqlite', /2-b.sql is not named/],
   ])('%s', (_, files, engine, expected) => {
@@ -37,8 +37,10 @@ describe('loadMigrations', () => {
 
   it.each(ENGINES)('finds every step of the services for %s', (engine) => {
     const steps = loadMigrations(engine);
-    expect(steps.map((s) => s.version)).toEqual(steps.map((_, i) => i + 1));
-    expect(steps.length).toBeGreaterThanOrEqual(2);
+    const versions = steps.map((s) => s.version);
+    expect(versions.slice(0, 2)).toEqual([1, 2]);
+    expect(versions).toEqual([...new Set(versions)].sort((a, b) => a - b));
+    expect(loadMigrations(engine === 'sqlite' ? 'postgres' : 'sqlite').map((s) => s.version)).toEqual(versions);
   });
 
   it('refuses a database that a newer version has upgraded further', () => {
@@ -89,6 +91,14 @@ describe.each(ENGINES)('migrations on %s', (engine) => {
     expect(await db.apply(dir)).toEqual([]);
     expect(await db.count('SELECT count(*) FROM runs')).toBe(1);
     expect(await db.count('SELECT count(*) FROM schema_migrations')).toBe(2);
+  });
+
+  it('applies a step merged in below one the database already has', async () => {
+    const db = await database();
+    const later = { '0004-later.sql': 'INSERT INTO runs (step) VALUES (4);' };
+    expect(await db.apply(folder({ ...COUNTING, ...later }))).toEqual([1, 2, 4]);
+    expect(await db.apply(folder({ ...COUNTING, '0003-merged.sql': 'INSERT INTO runs (step) VALUES (3);', ...later }))).toEqual([3]);
+    expect(await db.count('SELECT count(*) FROM runs')).toBe(3);
   });
 
   it('applies nothing of a step that fails, and records only the steps before it', async () => {

@@ -24,20 +24,24 @@ const FILE = /^(\d{4})-[a-z0-9-]+(?:\.(sqlite|postgres))?\.sql$/;
 /** The steps for one engine, in order; refuses a folder whose files do not add up. */
 export function loadMigrations(engine: Engine, dir = MIGRATIONS_DIR): Migration[] {
   const byVersion = new Map<number, Migration>();
+  const everyVersion = new Set<number>();
   for (const name of readdirSync(dir).filter((n) => n.endsWith('.sql')).sort()) {
     const m = FILE.exec(name);
     if (!m) throw new Error(`Migration file ${name} is not named NNNN-name.sql or NNNN-name.<engine>.sql.`);
-    if (m[2] && m[2] !== engine) continue;
     const version = Number(m[1]);
+    everyVersion.add(version);
+    if (m[2] && m[2] !== engine) continue;
     const other = byVersion.get(version);
     if (other) throw new Error(`Migrations ${other.name} and ${name} both have the number ${m[1]} for ${engine}.`);
     byVersion.set(version, { version, name, sql: readFileSync(join(dir, name), 'utf8') });
   }
-  const steps = [...byVersion.values()].sort((a, b) => a.version - b.version);
-  steps.forEach((step, i) => {
-    if (step.version !== i + 1) throw new Error(`Migration ${String(i + 1).padStart(4, '0')} is missing for ${engine}.`);
-  });
-  return steps;
+  // Numbers may leave gaps: steps written on branches side by side take numbers ahead of their
+  // merge, and a database that applied a later number first still gets the earlier one (steps are
+  // recorded by number, not by position). Both engines must have every step, though.
+  for (const version of everyVersion) {
+    if (!byVersion.has(version)) throw new Error(`Migration ${String(version).padStart(4, '0')} is missing for ${engine}.`);
+  }
+  return [...byVersion.values()].sort((a, b) => a.version - b.version);
 }
 
 /** What is still to apply; refuses a database that a newer program has already upgraded further. */

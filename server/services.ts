@@ -6,13 +6,14 @@ import { backupRoutes } from './backupRoutes.js';
 import type { ServiceContext } from './context.js';
 import { HttpError } from './errors.js';
 import { RateLimiter, type RateLimit } from './rateLimit.js';
+import { registerReminders, type ReminderSettings } from './reminders/index.js';
 import { openPostgresStorage } from './postgresStorage.js';
 import { openSqliteStorage } from './sqliteStorage.js';
 import type { Storage } from './storage.js';
 import { createTokenIssuer, loadSigningKey } from './tokens.js';
 
 /** Settings of the account and backup services; everything but the data folder has a default. */
-export interface ServiceSettings {
+export interface ServiceSettings extends ReminderSettings {
   /** SQLite's folder, and the signing key's when none is set. */
   dataDir: string;
   /** A `postgres://` address: the services then keep everything there, and several instances may share it. */
@@ -174,5 +175,6 @@ export async function createServices(settings: ServiceSettings): Promise<Fastify
   });
   await app.register(accountRoutes(ctx));
   await app.register(backupRoutes(ctx));
+  await registerReminders(app, settings, ctx);
   return app;
 }
