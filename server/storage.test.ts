@@ -31,7 +31,7 @@ describe.each(ENGINES)('storage on %s', (engine) => {
     const storage = await open();
     const stamp = { at: 1, text: '2031-01-01T00:00:00+00:00' };
     const writes = [
-      storage.replaceList('gone', 'fluids', [{ id: 'a' }], stamp),
+      storage.replaceList('gone', 'fluids', [{ id: 'a', data: '{"id":"a"}' }], stamp),
       storage.setUserRecord('gone', { id: 'u' }, stamp),
       storage.putEntry('gone', 'fluids', { id: 'b' }, stamp),
       storage.deleteEntry('gone', 'fluids', 'a', stamp),

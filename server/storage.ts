@@ -45,6 +45,8 @@ export interface UserRow {
 
 export interface SessionRow {
   tokenHash: string;
+  /** The session's id in its ID tokens (never the refresh token or its hash). */
+  sid: string;
   uid: string;
   /** Time of the sign-in that opened the session; ID tokens of the session carry it. */
   signedInAt: number;
@@ -75,6 +77,21 @@ export interface LiteContent {
   newest: Partial<Record<ListKey, JsonRecord>>;
 }
 
+/** One entry of a whole-list write: its id and its JSON text as stored. */
+export interface EntryRow {
+  id: EntryId;
+  data: string;
+}
+
+/** What an account holds, for its quotas. */
+export interface Usage {
+  backups: number;
+  /** Bytes of every entry of every backup of the account. */
+  bytes: number;
+  /** Bytes of the one list asked about. */
+  listBytes: number;
+}
+
 /** One fixed window of counted attempts. */
 export interface AttemptWindow {
   count: number;
@@ -92,6 +109,8 @@ export interface Storage {
 
   addSession(session: SessionRow): Promise<void>;
   findSession(tokenHash: string): Promise<SessionRow | undefined>;
+  /** The account of a session that still exists, by the session id its ID tokens carry. */
+  findUserBySession(uid: string, sid: string): Promise<UserRow | undefined>;
   touchSession(tokenHash: string, at: number): Promise<void>;
   deleteSession(tokenHash: string): Promise<void>;
 
@@ -102,8 +121,11 @@ export interface Storage {
   findBackupByDevice(uid: string, deviceId: string): Promise<BackupRow | undefined>;
   // The writes to a backup answer false, and write nothing, when the backup is gone by then
   // (its account deleted in the meantime).
-  /** Replaces every entry of a list with the given ones (ids unique, see `uniqueEntries`). */
-  replaceList(backupId: string, key: ListKey, entries: Entry[], stamp: Stamp): Promise<boolean>;
+  /**
+   * Replaces every entry of a list with the given ones (ids unique, see `uniqueEntries`). A long
+   * list is written in slices, so other requests are served in between.
+   */
+  replaceList(backupId: string, key: ListKey, rows: EntryRow[], stamp: Stamp): Promise<boolean>;
   setUserRecord(backupId: string, user: JsonRecord, stamp: Stamp): Promise<boolean>;
   /** Adds the entry, or replaces the one with its id in place. */
   putEntry(backupId: string, key: ListKey, entry: Entry, stamp: Stamp): Promise<boolean>;
@@ -111,12 +133,16 @@ export interface Storage {
   readLite(backupId: string): Promise<LiteContent>;
   /** Every entry of the list, in stored order, as one JSON array text. */
   readListJson(backupId: string, key: ListKey): Promise<string>;
+  /** The account's backups and bytes, and the bytes of one list of one of its backups. */
+  usage(uid: string, backupId?: string, key?: ListKey): Promise<Usage>;
 
   /**
    * Counts one attempt under `key` in a window of `windowMs` that starts with the first attempt
    * after the last window ended; answers the window with this attempt counted.
    */
   countAttempt(key: string, windowMs: number, now: number): Promise<AttemptWindow>;
+  /** The window under `key` that has not ended by `now`, without counting. */
+  peekAttempt(key: string, now: number): Promise<AttemptWindow | undefined>;
   forgetAttempts(key: string): Promise<void>;
   /** Drops windows that ended before `now`. */
   sweepAttempts(now: number): Promise<void>;
