@@ -88,7 +88,7 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
   const addSize = (c: pg.PoolClient, backupId: string, key: ListKey, delta: number) =>
     c.query({
       name: 'add-size',
-      text: `INSERT INTO list_sizes (backup_id, key, bytes) VALUES ($1, $2, greatest($3::bigint, 0))
+      text: `INSERT INTO list_sizes (backup_id, key, bytes) VALUES ($1, $2, $3)
              ON CONFLICT (backup_id, key) DO UPDATE SET bytes = greatest(list_sizes.bytes + excluded.bytes, 0)`,
       values: [backupId, key, delta],
     });

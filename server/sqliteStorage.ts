@@ -101,7 +101,7 @@ export function openSqliteStorage(dataDir: string): Storage {
        ON CONFLICT (backup_id, key) DO UPDATE SET bytes = excluded.bytes`,
     ),
     addSize: db.prepare(
-      `INSERT INTO list_sizes (backup_id, key, bytes) VALUES (?, ?, max(?, 0))
+      `INSERT INTO list_sizes (backup_id, key, bytes) VALUES (?, ?, ?)
        ON CONFLICT (backup_id, key) DO UPDATE SET bytes = max(list_sizes.bytes + excluded.bytes, 0)`,
     ),
 
