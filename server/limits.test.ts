@@ -144,7 +144,22 @@ describe.each(ENGINES)('on %s', (engine) => {
     expect((await large).body).toMatchObject({ key: 'fluids', count: 40_000 });
     expect(small.length).toBeGreaterThan(0);
     expect(small.every((status) => status === 200)).toBe(true);
-    expect((await s.api('GET', '/v1/restore/key/fluids/', { token: d.token, headers: d.headers })).body).toEqual(expected);
+    const restore = async () => (await s.api('GET', '/v1/restore/key/fluids/', { token: d.token, headers: d.headers })).body;
+    expect(await restore()).toEqual(expected);
+
+    // Entry writes after it, and later whole-key backups, long and short, act on the list it left.
+    const send = (method: string, payload: unknown) => s.api(method, '/v1/backup/entry', { token: d.token, headers: d.headers, body: { key: 'fluids', payload } });
+    expect((await send('PUT', { ...list[7], amount: -7 })).status).toBe(200);
+    expect((await send('DELETE', list[8].id)).status).toBe(200);
+    expect((await s.api('GET', '/v1/restore/lite', { token: d.token, headers: d.headers })).body.fluids).toEqual([list.at(-1)]);
+    expect((await restore()).slice(6, 9)).toEqual([list[6], { ...list[7], amount: -7 }, list[9]]);
+    for (const next of [list.slice(0, 1500), list.slice(0, 3), []]) {
+      expect((await s.api('POST', '/v1/backup/key', { token: d.token, headers: d.headers, body: { key: 'fluids', payload: next } })).status).toBe(200);
+      expect(await restore()).toEqual(next);
+    }
+    await s.stop();
+    // Nothing of the replaced lists is left behind.
+    expect(await s.db.count('SELECT count(*) FROM entries WHERE backup_id = ?', d.backupId)).toBe(0);
   });
 
   it('refuses a bad large key backup as it refuses a small one', async () => {

@@ -48,6 +48,9 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
   });
   // A connection that breaks while idle is dropped by the pool; the next query reports it.
   pool.on('error', () => undefined);
+  // Every client listens from its first moment: a server shutting down can end a connection in the
+  // very packet that completes it, before whoever asked for the client has added a listener.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   try {
     await migratePostgres(pool, loadMigrations('postgres'));
   } catch (err) {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadMigrations, migrateSqlite } from './migrations.js';
@@ -19,8 +20,14 @@ import {
 
 export const DATABASE_FILE = 'halvex.sqlite';
 
-/** How long a long list write may hold the event loop before it lets other requests in. */
+/** How long a long list write may hold the event loop (and the write lock) before it lets other requests in. */
 export const SLICE_MS = 20;
+/** Lists up to this many entries, replacing up to this many bytes, are written in one transaction. */
+const SMALL_LIST = 1000;
+const SMALL_LIST_BYTES = 256 * 1024;
+
+// The key under which a list's entries are stored: its slot, else the key itself.
+const SLOT = 'coalesce((SELECT slot FROM list_slots WHERE backup_id = @b AND key = @k), @k)';
 
 function parseRecord(text: string | null): JsonRecord | null {
   return text == null ? null : (JSON.parse(text) as JsonRecord);
@@ -42,9 +49,9 @@ const toSession = (row: SessionDbRow | undefined): SessionRow | undefined =>
 
 /**
  * Opens (creating when missing) the SQLite database in the data folder and brings its schema up to
- * date. Writes go through one connection, one after another; reads through a second one, which
- * sees only committed data, so a long list write that lets other requests in between its slices
- * never shows them half a list.
+ * date. Writes go through one connection, reads through a second one. A long whole-list write is
+ * made of short transactions into a new slot and one that puts it in place, so other requests,
+ * writes too, are served in between and never see half a list.
  */
 export function openSqliteStorage(dataDir: string): Storage {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -88,14 +95,25 @@ export function openSqliteStorage(dataDir: string): Storage {
     ),
     setUser: db.prepare('UPDATE backups SET user = ? WHERE backup_id = ?'),
 
+    deleteUserSlots: db.prepare('DELETE FROM list_slots WHERE backup_id IN (SELECT backup_id FROM backups WHERE uid = ?)'),
+    currentSlot: db.prepare(`SELECT ${SLOT}`).pluck(),
+    listBytes: db.prepare('SELECT bytes FROM list_sizes WHERE backup_id = ? AND key = ?').pluck(),
+    stage: db.prepare('INSERT INTO staged_slots (backup_id, slot) VALUES (?, ?)'),
+    unstage: db.prepare('DELETE FROM staged_slots WHERE backup_id = ? AND slot = ?'),
+    staged: db.prepare('SELECT backup_id, slot FROM staged_slots'),
+    useSlot: db.prepare(
+      `INSERT INTO list_slots (backup_id, key, slot) VALUES (?, ?, ?)
+       ON CONFLICT (backup_id, key) DO UPDATE SET slot = excluded.slot`,
+    ),
     // A slice at a time, so a long list is cleared without holding the event loop.
     clearSlice: db.prepare('DELETE FROM entries WHERE seq IN (SELECT seq FROM entries WHERE backup_id = ? AND key = ? LIMIT 2000)'),
+    putRaw: db.prepare('INSERT INTO entries (backup_id, key, id, data) VALUES (?, ?, ?, ?)'),
     putEntry: db.prepare(
-      `INSERT INTO entries (backup_id, key, id, data) VALUES (?, ?, ?, ?)
+      `INSERT INTO entries (backup_id, key, id, data) VALUES (@b, ${SLOT}, @id, @data)
        ON CONFLICT (backup_id, key, id) DO UPDATE SET data = excluded.data`,
     ),
-    entrySize: db.prepare('SELECT length(CAST(data AS BLOB)) FROM entries WHERE backup_id = ? AND key = ? AND id = ?').pluck(),
-    deleteEntry: db.prepare('DELETE FROM entries WHERE backup_id = ? AND key = ? AND id = ?'),
+    entrySize: db.prepare(`SELECT length(CAST(data AS BLOB)) FROM entries WHERE backup_id = @b AND key = ${SLOT} AND id = @id`).pluck(),
+    deleteEntry: db.prepare(`DELETE FROM entries WHERE backup_id = @b AND key = ${SLOT} AND id = @id`),
     setSize: db.prepare(
       `INSERT INTO list_sizes (backup_id, key, bytes) VALUES (?, ?, ?)
        ON CONFLICT (backup_id, key) DO UPDATE SET bytes = excluded.bytes`,
@@ -125,8 +143,8 @@ export function openSqliteStorage(dataDir: string): Storage {
     backup: reader.prepare('SELECT * FROM backups WHERE uid = ? AND backup_id = ?'),
     backupByDevice: reader.prepare('SELECT * FROM backups WHERE uid = ? AND device_id = ? ORDER BY updated_at DESC LIMIT 1'),
     liteRoot: reader.prepare('SELECT schema_version, user FROM backups WHERE backup_id = ?'),
-    newest: reader.prepare('SELECT data FROM entries WHERE backup_id = ? AND key = ? ORDER BY seq DESC LIMIT 1').pluck(),
-    list: reader.prepare('SELECT data FROM entries WHERE backup_id = ? AND key = ? ORDER BY seq').pluck(),
+    newest: reader.prepare(`SELECT data FROM entries WHERE backup_id = @b AND key = ${SLOT} ORDER BY seq DESC LIMIT 1`).pluck(),
+    list: reader.prepare(`SELECT data FROM entries WHERE backup_id = @b AND key = ${SLOT} ORDER BY seq`).pluck(),
     usage: reader.prepare(
       `SELECT (SELECT count(*) FROM backups WHERE uid = ?) AS backups,
               (SELECT coalesce(sum(l.bytes), 0) FROM list_sizes l JOIN backups b ON b.backup_id = l.backup_id WHERE b.uid = ?) AS bytes,
@@ -137,12 +155,8 @@ export function openSqliteStorage(dataDir: string): Storage {
     ping: reader.prepare('SELECT 1').pluck(),
   };
 
-  // Writes wait while a long list write is under way: they would otherwise join its transaction.
-  let longWrite: Promise<void> | undefined;
-  async function write<T>(work: () => T): Promise<T> {
-    while (longWrite) await longWrite;
-    return work();
-  }
+  // The database answers synchronously; the methods are async only to share the interface.
+  const write = async <T>(work: () => T): Promise<T> => work();
 
   const touch = (backupId: string, stamp: Stamp) =>
     w.touchBackup.run(stamp.text, stamp.at, stamp.root ?? null, backupId).changes === 1;
@@ -150,45 +164,65 @@ export function openSqliteStorage(dataDir: string): Storage {
   const deleteUser = db.transaction((uid: string) => {
     w.deleteUserEntries.run(uid);
     w.deleteUserSizes.run(uid);
+    w.deleteUserSlots.run(uid);
     w.deleteUserBackups.run(uid);
     w.deleteUserSessions.run(uid);
     w.deleteUser.run(uid);
   });
 
-  /** One transaction, written in slices between which other requests (reads) are served. */
+  const sumBytes = (rows: EntryRow[]) => rows.reduce((sum, row) => sum + bytesOf(row.data), 0);
+
+  const replaceSmall = db.transaction((backupId: string, key: ListKey, rows: EntryRow[], stamp: Stamp) => {
+    if (!touch(backupId, stamp)) return false;
+    const slot = w.currentSlot.get({ b: backupId, k: key }) as string;
+    while (w.clearSlice.run(backupId, slot).changes > 0);
+    for (const row of rows) w.putRaw.run(backupId, slot, row.id, row.data);
+    w.setSize.run(backupId, key, sumBytes(rows));
+    return true;
+  });
+
+  /** Removes a slot's entries a slice at a time. */
+  async function clearSlot(backupId: string, slot: string) {
+    while (w.clearSlice.run(backupId, slot).changes > 0) await nextTurn();
+    w.unstage.run(backupId, slot);
+  }
+
   async function replaceList(backupId: string, key: ListKey, rows: EntryRow[], stamp: Stamp): Promise<boolean> {
-    while (longWrite) await longWrite;
-    let done!: () => void;
-    longWrite = new Promise((ok) => (done = ok));
-    let sliceStart = performance.now();
-    const pause = async () => {
-      if (performance.now() - sliceStart < SLICE_MS) return;
-      await nextTurn();
-      sliceStart = performance.now();
-    };
-    db.exec('BEGIN IMMEDIATE');
+    const replaced = (w.listBytes.get(backupId, key) as number | undefined) ?? 0;
+    if (rows.length <= SMALL_LIST && replaced <= SMALL_LIST_BYTES) return replaceSmall(backupId, key, rows, stamp);
+    const slot = `${key}#${randomUUID()}`;
+    w.stage.run(backupId, slot);
+    let put = 0;
     try {
-      if (!touch(backupId, stamp)) {
-        db.exec('ROLLBACK');
-        return false;
+      while (put < rows.length) {
+        const sliceEnd = performance.now() + SLICE_MS;
+        db.transaction(() => {
+          do w.putRaw.run(backupId, slot, rows[put].id, rows[put].data);
+          while (++put < rows.length && (put % 64 !== 0 || performance.now() < sliceEnd));
+        })();
+        await nextTurn();
       }
-      while (w.clearSlice.run(backupId, key).changes > 0) await pause();
-      let bytes = 0;
-      for (const row of rows) {
-        w.putEntry.run(backupId, key, row.id, row.data);
-        bytes += bytesOf(row.data);
-        await pause();
-      }
-      w.setSize.run(backupId, key, bytes);
-      db.exec('COMMIT');
-      return true;
+      const old = db.transaction(() => {
+        if (!touch(backupId, stamp)) return undefined;
+        const current = w.currentSlot.get({ b: backupId, k: key }) as string;
+        w.useSlot.run(backupId, key, slot);
+        w.unstage.run(backupId, slot);
+        w.setSize.run(backupId, key, sumBytes(rows));
+        w.stage.run(backupId, current);
+        return current;
+      })();
+      await clearSlot(backupId, old ?? slot);
+      return old !== undefined;
     } catch (err) {
-      if (db.inTransaction) db.exec('ROLLBACK');
+      await clearSlot(backupId, slot).catch(() => undefined);
       throw err;
-    } finally {
-      longWrite = undefined;
-      done();
     }
+  }
+
+  // What a write stopped by a crash or a kill left half made.
+  for (const { backup_id, slot } of w.staged.all() as Array<{ backup_id: string; slot: string }>) {
+    while (w.clearSlice.run(backup_id, slot).changes > 0);
+    w.unstage.run(backup_id, slot);
   }
 
   const setUserRecord = db.transaction((backupId: string, user: JsonRecord, stamp: Stamp) => {
@@ -199,17 +233,17 @@ export function openSqliteStorage(dataDir: string): Storage {
 
   const putEntry = db.transaction((backupId: string, key: ListKey, id: EntryId, data: string, stamp: Stamp) => {
     if (!touch(backupId, stamp)) return false;
-    const before = (w.entrySize.get(backupId, key, id) as number | undefined) ?? 0;
-    w.putEntry.run(backupId, key, id, data);
+    const before = (w.entrySize.get({ b: backupId, k: key, id }) as number | undefined) ?? 0;
+    w.putEntry.run({ b: backupId, k: key, id, data });
     w.addSize.run(backupId, key, bytesOf(data) - before);
     return true;
   });
 
   const deleteEntry = db.transaction((backupId: string, key: ListKey, id: EntryId, stamp: Stamp) => {
     if (!touch(backupId, stamp)) return false;
-    const before = w.entrySize.get(backupId, key, id) as number | undefined;
+    const before = w.entrySize.get({ b: backupId, k: key, id }) as number | undefined;
     if (before !== undefined) {
-      w.deleteEntry.run(backupId, key, id);
+      w.deleteEntry.run({ b: backupId, k: key, id });
       w.addSize.run(backupId, key, -before);
     }
     return true;
@@ -219,13 +253,12 @@ export function openSqliteStorage(dataDir: string): Storage {
     const root = r.liteRoot.get(backupId) as { schema_version: number | null; user: string | null } | undefined;
     const newest: LiteContent['newest'] = {};
     for (const key of LIST_KEYS) {
-      const data = r.newest.get(backupId, key) as string | undefined;
+      const data = r.newest.get({ b: backupId, k: key }) as string | undefined;
       if (data !== undefined) newest[key] = JSON.parse(data) as JsonRecord;
     }
     return { schemaVersion: root?.schema_version ?? null, user: parseRecord(root?.user ?? null), newest };
   });
 
-  // The database answers synchronously; the methods are async only to share the interface.
   return {
     createUser: (u) => write(() => w.insertUser.run(u.uid, u.email, u.passwordHash, u.createdAt, u.lastSignInAt).changes === 1),
     findUser: async (uid) => toUser(r.userById.get(uid) as UserDbRow | undefined),
@@ -262,7 +295,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     putEntry: (backupId, key, entry, stamp) => write(() => putEntry(backupId, key, entry.id, JSON.stringify(entry), stamp)),
     deleteEntry: (backupId, key, id, stamp) => write(() => deleteEntry(backupId, key, id, stamp)),
     readLite: async (backupId) => readLite(backupId),
-    readListJson: async (backupId, key) => `[${(r.list.all(backupId, key) as string[]).join(',')}]`,
+    readListJson: async (backupId, key) => `[${(r.list.all({ b: backupId, k: key }) as string[]).join(',')}]`,
     async usage(uid, backupId = '', key = 'fluids') {
       const row = r.usage.get(uid, uid, uid, backupId, key) as { backups: number; bytes: number; list_bytes: number };
       return { backups: row.backups, bytes: row.bytes, listBytes: row.list_bytes };
@@ -282,7 +315,6 @@ export function openSqliteStorage(dataDir: string): Storage {
 
     ping: async () => void r.ping.get(),
     async close() {
-      while (longWrite) await longWrite;
       reader.close();
       db.close();
     },
