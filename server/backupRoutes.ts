@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isCleanText, parseKeyBodies, type KeyBody } from './bodies.js';
 import { authenticate, type Caller, type ServiceContext } from './context.js';
 import { HttpError, badRequest } from './errors.js';
-import { LIST_KEYS, isListKey, type BackupRow, type Entry, type EntryId, type JsonRecord, type ListKey, type Stamp } from './storage.js';
+import { LIST_KEYS, isListKey, joinedRows, type BackupRow, type Entry, type EntryId, type JsonRecord, type ListKey, type Stamp } from './storage.js';
 
 const ENTRY_BODY_LIMIT = 1024 * 1024;
 const MAX_ID_LENGTH = 200;
@@ -220,10 +220,10 @@ export function backupRoutes(ctx: ServiceContext) {
         const key = prepared.key as ListKey;
         const backup = await target(request, caller);
         await roomFor(caller, backup, key, prepared.bytes, true);
-        const rows = prepared.ids.map((id, i) => ({ id, data: prepared.data[i] }));
+        const rows = joinedRows(prepared.ids, prepared.data, prepared.count, prepared.bytes);
         const stamp = stampOf(request);
         written(await storage.replaceList(backup.backupId, key, rows, stamp));
-        return { key, count: rows.length, _updated: stamp.text };
+        return { key, count: rows.count, _updated: stamp.text };
       });
     });
 

@@ -3,7 +3,6 @@
 import { Worker } from 'node:worker_threads';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from './errors.js';
-import type { EntryId } from './storage.js';
 
 /** A JSON text is cut off at this nesting depth before it is parsed (the app's documents need about 5). */
 export const DEFAULT_MAX_JSON_DEPTH = 64;
@@ -24,7 +23,8 @@ export type Refusal = [status: number, code: string, message: string];
 export type KeyBody =
   | { error: Refusal }
   | { key: 'user'; userData: string }
-  | { key: string; ids: EntryId[]; data: string[]; bytes: number };
+  /** `ids` and `data`: the JSON of each id and of each entry, joined by line breaks (see `joinedRows`). */
+  | { key: string; count: number; ids: string; data: string; bytes: number };
 
 // Plain JavaScript, because it runs in a worker thread too, where no TypeScript loader is present
 // under every runner (tsx, vitest, the built server); the event loop's copy is made from the same text.
@@ -122,7 +122,7 @@ function prepareKeyBody(text, limits) {
     const place = at.get(idKey);
     if (place === undefined) {
       at.set(idKey, ids.length);
-      ids.push(entry.id);
+      ids.push(idKey);
       data.push(text);
     } else {
       data[place] = text;
@@ -130,7 +130,8 @@ function prepareKeyBody(text, limits) {
   }
   let bytes = 0;
   for (const text of data) bytes += Buffer.byteLength(text, 'utf8');
-  return { key, ids, data, bytes };
+  // Two texts rather than two lists: they cross back from the worker without holding the event loop.
+  return { key, count: ids.length, ids: ids.join('\n'), data: data.join('\n'), bytes };
 }
 `;
 

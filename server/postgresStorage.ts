@@ -5,6 +5,7 @@ import {
   LIST_KEYS,
   idKey,
   type EntryRow,
+  type EntryRows,
   type JsonRecord,
   type LiteContent,
   type ListKey,
@@ -200,16 +201,16 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
           [uid, deviceId],
         ),
       ),
-    replaceList: (backupId, key, rows: EntryRow[], stamp) =>
+    replaceList: (backupId, key, rows: EntryRows, stamp) =>
       transaction(async (c) => {
         if (!(await touch(c, backupId, stamp))) return false;
         await c.query('DELETE FROM entries WHERE backup_id = $1 AND key = $2', [backupId, key]);
-        let bytes = 0;
         // A slice per statement, in the order given: each is small to serialise, and the lock
         // taken by touch keeps the whole list one change.
-        for (let at = 0; at < rows.length; at += LIST_SLICE) {
-          const slice = rows.slice(at, at + LIST_SLICE);
-          for (const row of slice) bytes += Buffer.byteLength(row.data, 'utf8');
+        const next = rows[Symbol.iterator]();
+        for (let row = next.next(); !row.done; ) {
+          const slice: EntryRow[] = [];
+          for (; !row.done && slice.length < LIST_SLICE; row = next.next()) slice.push(row.value);
           await c.query(
             `INSERT INTO entries (backup_id, key, id, data)
              SELECT $1, $2, t.id, t.data FROM unnest($3::text[], $4::text[]) WITH ORDINALITY AS t(id, data, n) ORDER BY t.n`,
@@ -219,7 +220,7 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
         await c.query(
           `INSERT INTO list_sizes (backup_id, key, bytes) VALUES ($1, $2, $3)
            ON CONFLICT (backup_id, key) DO UPDATE SET bytes = excluded.bytes`,
-          [backupId, key, bytes],
+          [backupId, key, rows.bytes],
         );
         return true;
       }),

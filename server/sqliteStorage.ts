@@ -8,7 +8,7 @@ import {
   LIST_KEYS,
   type AttemptWindow,
   type EntryId,
-  type EntryRow,
+  type EntryRows,
   type JsonRecord,
   type LiteContent,
   type ListKey,
@@ -21,7 +21,7 @@ import {
 export const DATABASE_FILE = 'halvex.sqlite';
 
 /** How long a long list write may hold the event loop (and the write lock) before it lets other requests in. */
-export const SLICE_MS = 20;
+export const SLICE_MS = 10;
 /** Lists up to this many entries, replacing up to this many bytes, are written in one transaction. */
 const SMALL_LIST = 1000;
 const SMALL_LIST_BYTES = 256 * 1024;
@@ -170,14 +170,12 @@ export function openSqliteStorage(dataDir: string): Storage {
     w.deleteUser.run(uid);
   });
 
-  const sumBytes = (rows: EntryRow[]) => rows.reduce((sum, row) => sum + bytesOf(row.data), 0);
-
-  const replaceSmall = db.transaction((backupId: string, key: ListKey, rows: EntryRow[], stamp: Stamp) => {
+  const replaceSmall = db.transaction((backupId: string, key: ListKey, rows: EntryRows, stamp: Stamp) => {
     if (!touch(backupId, stamp)) return false;
     const slot = w.currentSlot.get({ b: backupId, k: key }) as string;
     while (w.clearSlice.run(backupId, slot).changes > 0);
     for (const row of rows) w.putRaw.run(backupId, slot, row.id, row.data);
-    w.setSize.run(backupId, key, sumBytes(rows));
+    w.setSize.run(backupId, key, rows.bytes);
     return true;
   });
 
@@ -187,18 +185,22 @@ export function openSqliteStorage(dataDir: string): Storage {
     w.unstage.run(backupId, slot);
   }
 
-  async function replaceList(backupId: string, key: ListKey, rows: EntryRow[], stamp: Stamp): Promise<boolean> {
+  async function replaceList(backupId: string, key: ListKey, rows: EntryRows, stamp: Stamp): Promise<boolean> {
     const replaced = (w.listBytes.get(backupId, key) as number | undefined) ?? 0;
-    if (rows.length <= SMALL_LIST && replaced <= SMALL_LIST_BYTES) return replaceSmall(backupId, key, rows, stamp);
+    if (rows.count <= SMALL_LIST && replaced <= SMALL_LIST_BYTES) return replaceSmall(backupId, key, rows, stamp);
     const slot = `${key}#${randomUUID()}`;
     w.stage.run(backupId, slot);
-    let put = 0;
+    const next = rows[Symbol.iterator]();
+    let row = next.next();
     try {
-      while (put < rows.length) {
+      while (!row.done) {
         const sliceEnd = performance.now() + SLICE_MS;
         db.transaction(() => {
-          do w.putRaw.run(backupId, slot, rows[put].id, rows[put].data);
-          while (++put < rows.length && (put % 64 !== 0 || performance.now() < sliceEnd));
+          for (let n = 1; !row.done; n++) {
+            w.putRaw.run(backupId, slot, row.value.id, row.value.data);
+            row = next.next();
+            if (n % 64 === 0 && performance.now() >= sliceEnd) break;
+          }
         })();
         await nextTurn();
       }
@@ -207,7 +209,7 @@ export function openSqliteStorage(dataDir: string): Storage {
         const current = w.currentSlot.get({ b: backupId, k: key }) as string;
         w.useSlot.run(backupId, key, slot);
         w.unstage.run(backupId, slot);
-        w.setSize.run(backupId, key, sumBytes(rows));
+        w.setSize.run(backupId, key, rows.bytes);
         w.stage.run(backupId, current);
         return current;
       })();

@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { openPostgresStorage } from './postgresStorage.js';
 import { openSqliteStorage } from './sqliteStorage.js';
-import { uniqueEntries, type Entry, type Storage } from './storage.js';
+import { entryRows, joinedRows, uniqueEntries, type Entry, type Storage } from './storage.js';
 import { ENGINES, useEngine } from './testHarness.js';
 
 describe('uniqueEntries', () => {
@@ -11,6 +11,15 @@ describe('uniqueEntries', () => {
     ['a text id and a numeric id differ', [{ id: 2 }, { id: '2' }], [{ id: 2 }, { id: '2' }]],
   ])('%s', (_, entries, expected) => {
     expect(uniqueEntries(entries)).toEqual(expected);
+  });
+});
+
+describe('joinedRows', () => {
+  it('cuts out each entry with its id, of either kind, and ends at the last', () => {
+    const rows = [{ id: 'a', data: '{"id":"a","n":"x\\ny"}' }, { id: 2, data: '{"id":2}' }, { id: '', data: '{}' }];
+    const joined = joinedRows(rows.map((r) => JSON.stringify(r.id)).join('\n'), rows.map((r) => r.data).join('\n'), 3, 0);
+    expect([...joined]).toEqual(rows);
+    expect([...joinedRows('', '', 0, 0)]).toEqual([]);
   });
 });
 
@@ -31,7 +40,7 @@ describe.each(ENGINES)('storage on %s', (engine) => {
     const storage = await open();
     const stamp = { at: 1, text: '2031-01-01T00:00:00+00:00' };
     const writes = [
-      storage.replaceList('gone', 'fluids', [{ id: 'a', data: '{"id":"a"}' }], stamp),
+      storage.replaceList('gone', 'fluids', entryRows([{ id: 'a', data: '{"id":"a"}' }]), stamp),
       storage.setUserRecord('gone', { id: 'u' }, stamp),
       storage.putEntry('gone', 'fluids', { id: 'b' }, stamp),
       storage.deleteEntry('gone', 'fluids', 'a', stamp),

@@ -83,6 +83,40 @@ export interface EntryRow {
   data: string;
 }
 
+/** The entries of a whole-list write, in order, read one at a time. */
+export interface EntryRows extends Iterable<EntryRow> {
+  readonly count: number;
+  /** Bytes of all the JSON texts. */
+  readonly bytes: number;
+}
+
+export function entryRows(rows: EntryRow[]): EntryRows {
+  return { count: rows.length, bytes: rows.reduce((n, r) => n + Buffer.byteLength(r.data, 'utf8'), 0), [Symbol.iterator]: () => rows[Symbol.iterator]() };
+}
+
+/**
+ * Entries kept as two texts, the ids' JSON and the entries' JSON each joined by line breaks (JSON
+ * has none of its own): one text crosses from a worker thread in a moment, where a list of a
+ * hundred thousand texts would hold the event loop, and each entry is cut out only when written.
+ */
+export function joinedRows(ids: string, data: string, count: number, bytes: number): EntryRows {
+  return {
+    count,
+    bytes,
+    *[Symbol.iterator]() {
+      let i = 0;
+      let d = 0;
+      for (let n = 0; n < count; n++) {
+        const iEnd = n === count - 1 ? ids.length : ids.indexOf('\n', i);
+        const dEnd = n === count - 1 ? data.length : data.indexOf('\n', d);
+        yield { id: JSON.parse(ids.slice(i, iEnd)) as EntryId, data: data.slice(d, dEnd) };
+        i = iEnd + 1;
+        d = dEnd + 1;
+      }
+    },
+  };
+}
+
 /** What an account holds, for its quotas. */
 export interface Usage {
   backups: number;
@@ -125,7 +159,7 @@ export interface Storage {
    * Replaces every entry of a list with the given ones (ids unique, see `uniqueEntries`). A long
    * list is written in slices, so other requests are served in between.
    */
-  replaceList(backupId: string, key: ListKey, rows: EntryRow[], stamp: Stamp): Promise<boolean>;
+  replaceList(backupId: string, key: ListKey, rows: EntryRows, stamp: Stamp): Promise<boolean>;
   setUserRecord(backupId: string, user: JsonRecord, stamp: Stamp): Promise<boolean>;
   /** Adds the entry, or replaces the one with its id in place. */
   putEntry(backupId: string, key: ListKey, entry: Entry, stamp: Stamp): Promise<boolean>;
