@@ -23,8 +23,8 @@ export type Refusal = [status: number, code: string, message: string];
 export type KeyBody =
   | { error: Refusal }
   | { key: 'user'; userData: string }
-  /** `ids` and `data`: the JSON of each id and of each entry, joined by line breaks (see `joinedRows`). */
-  | { key: string; count: number; ids: string; data: string; bytes: number };
+  /** `ids` and `data`: the JSON of each id and of each entry, joined by line breaks, as UTF-8 (see `joinedRows`). */
+  | { key: string; count: number; ids: Uint8Array; data: Uint8Array; bytes: number };
 
 // Plain JavaScript, because it runs in a worker thread too, where no TypeScript loader is present
 // under every runner (tsx, vitest, the built server); the event loop's copy is made from the same text.
@@ -130,8 +130,9 @@ function prepareKeyBody(text, limits) {
   }
   let bytes = 0;
   for (const text of data) bytes += Buffer.byteLength(text, 'utf8');
-  // Two texts rather than two lists: they cross back from the worker without holding the event loop.
-  return { key, count: ids.length, ids: ids.join('\n'), data: data.join('\n'), bytes };
+  // Two blocks of bytes rather than two lists: they move back from the worker without a copy.
+  const utf8 = new TextEncoder();
+  return { key, count: ids.length, ids: utf8.encode(ids.join('\n')), data: utf8.encode(data.join('\n')), bytes };
 }
 `;
 
@@ -161,7 +162,7 @@ parentPort.on('message', ({ id, buffer, limits }) => {
   } catch {
     result = { error: [400, 'invalid-json', 'The body is not valid JSON.'] };
   }
-  parentPort.postMessage({ id, result });
+  parentPort.postMessage({ id, result }, result.data ? [result.ids.buffer, result.data.buffer] : []);
 });
 `;
 

@@ -16,10 +16,11 @@ describe('uniqueEntries', () => {
 
 describe('joinedRows', () => {
   it('cuts out each entry with its id, of either kind, and ends at the last', () => {
-    const rows = [{ id: 'a', data: '{"id":"a","n":"x\\ny"}' }, { id: 2, data: '{"id":2}' }, { id: '', data: '{}' }];
-    const joined = joinedRows(rows.map((r) => JSON.stringify(r.id)).join('\n'), rows.map((r) => r.data).join('\n'), 3, 0);
+    const rows = [{ id: 'a', data: '{"id":"a","n":"x\\ny é"}' }, { id: 2, data: '{"id":2}' }, { id: 'ü', data: '{}' }];
+    const utf8 = (texts: string[]) => new TextEncoder().encode(texts.join('\n'));
+    const joined = joinedRows(utf8(rows.map((r) => JSON.stringify(r.id))), utf8(rows.map((r) => r.data)), 3, 0);
     expect([...joined]).toEqual(rows);
-    expect([...joinedRows('', '', 0, 0)]).toEqual([]);
+    expect([...joinedRows(utf8([]), utf8([]), 0, 0)]).toEqual([]);
   });
 });
 

@@ -95,11 +95,14 @@ export function entryRows(rows: EntryRow[]): EntryRows {
 }
 
 /**
- * Entries kept as two texts, the ids' JSON and the entries' JSON each joined by line breaks (JSON
- * has none of its own): one text crosses from a worker thread in a moment, where a list of a
- * hundred thousand texts would hold the event loop, and each entry is cut out only when written.
+ * Entries kept as two blocks of UTF-8, the ids' JSON and the entries' JSON each joined by line
+ * breaks (JSON has none of its own): a block moves from a worker thread without a copy, where a
+ * list of a hundred thousand texts would hold the event loop, and each entry is cut out only when
+ * written.
  */
-export function joinedRows(ids: string, data: string, count: number, bytes: number): EntryRows {
+export function joinedRows(ids: Uint8Array, data: Uint8Array, count: number, bytes: number): EntryRows {
+  const idBytes = Buffer.from(ids.buffer, ids.byteOffset, ids.byteLength);
+  const dataBytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
   return {
     count,
     bytes,
@@ -107,9 +110,9 @@ export function joinedRows(ids: string, data: string, count: number, bytes: numb
       let i = 0;
       let d = 0;
       for (let n = 0; n < count; n++) {
-        const iEnd = n === count - 1 ? ids.length : ids.indexOf('\n', i);
-        const dEnd = n === count - 1 ? data.length : data.indexOf('\n', d);
-        yield { id: JSON.parse(ids.slice(i, iEnd)) as EntryId, data: data.slice(d, dEnd) };
+        const iEnd = n === count - 1 ? idBytes.length : idBytes.indexOf(10, i);
+        const dEnd = n === count - 1 ? dataBytes.length : dataBytes.indexOf(10, d);
+        yield { id: JSON.parse(idBytes.toString('utf8', i, iEnd)) as EntryId, data: dataBytes.toString('utf8', d, dEnd) };
         i = iEnd + 1;
         d = dEnd + 1;
       }
