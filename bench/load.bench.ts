@@ -4,6 +4,7 @@
 // acknowledged. Runs on one SQLite instance, on two instances with one PostgreSQL, and on those two
 // with PostgreSQL stopped for 10 s in the middle. Then a whole-key backup of 27.8 MB while 50 phones
 // keep making small requests. `npm run bench -- load`; HALVEX_LOAD_SECONDS shortens the runs.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -328,12 +329,37 @@ async function bigKey(label: string, bases: string[]) {
   }
 }
 
+/** What SQLite's synchronous=FULL costs the backup service over NORMAL: one entry write per transaction, as the service makes them. */
+function syncCost(dir: string) {
+  const rate = (mode: string) => {
+    const db = new Database(join(dir, `sync-${mode}.sqlite`));
+    db.pragma('journal_mode = WAL');
+    db.pragma(`synchronous = ${mode}`);
+    db.exec('CREATE TABLE entries (seq INTEGER PRIMARY KEY, id TEXT NOT NULL, data TEXT NOT NULL)');
+    const insert = db.prepare('INSERT INTO entries (id, data) VALUES (?, ?)');
+    const data = JSON.stringify(entry('aaaa0001', 100));
+    const t = performance.now();
+    let n = 0;
+    for (; n < 100_000 && performance.now() - t < 3000; n++) db.transaction(() => insert.run(`e${n}`, data))();
+    const perSecond = n / ((performance.now() - t) / 1000);
+    db.close();
+    return perSecond;
+  };
+  const full = rate('FULL');
+  const normal = rate('NORMAL');
+  console.log(
+    `load sqlite: synchronous=FULL (used) ${full.toFixed(0)} write transactions/s against NORMAL ${normal.toFixed(0)}/s ` +
+      `(${(full / normal).toFixed(2)}× on this disk)`,
+  );
+}
+
 export default async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'halvex-bench-load-'));
   const common = { HALVEX_SIGNIN_LIMIT_CLIENT: '1000000', HALVEX_MAX_CONNECTIONS: '2000' };
   let services: SpawnedServices[] = [];
   const postgres = await startTempPostgres();
   try {
+    syncCost(dir);
     services = [await spawnServices({ ...common, HALVEX_DATA_DIR: join(dir, 'sqlite') })];
     await run200('sqlite, one instance', services.map((s) => s.url));
     await bigKey('sqlite, one instance', services.map((s) => s.url));
