@@ -1,18 +1,8 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { openPostgresStorage } from './postgresStorage.js';
 import { openSqliteStorage } from './sqliteStorage.js';
-import { entryRows, joinedRows, uniqueEntries, type Entry, type Storage } from './storage.js';
+import { entryRows, joinedRows, type Storage } from './storage.js';
 import { ENGINES, useEngine } from './testHarness.js';
-
-describe('uniqueEntries', () => {
-  it.each<[string, Entry[], Entry[]]>([
-    ['no duplicates', [{ id: 'a' }, { id: 'b' }], [{ id: 'a' }, { id: 'b' }]],
-    ['a later copy wins in the first place', [{ id: 'a', n: 1 }, { id: 'b' }, { id: 'a', n: 2 }], [{ id: 'a', n: 2 }, { id: 'b' }]],
-    ['a text id and a numeric id differ', [{ id: 2 }, { id: '2' }], [{ id: 2 }, { id: '2' }]],
-  ])('%s', (_, entries, expected) => {
-    expect(uniqueEntries(entries)).toEqual(expected);
-  });
-});
 
 describe('joinedRows', () => {
   it('cuts out each entry with its id, of either kind, and ends at the last', () => {

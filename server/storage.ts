@@ -159,7 +159,7 @@ export interface Storage {
   // The writes to a backup answer false, and write nothing, when the backup is gone by then
   // (its account deleted in the meantime).
   /**
-   * Replaces every entry of a list with the given ones (ids unique, see `uniqueEntries`). A long
+   * Replaces every entry of a list with the given ones (ids unique, see `prepareKeyBody`). A long
    * list is written in slices, so other requests are served in between.
    */
   replaceList(backupId: string, key: ListKey, rows: EntryRows, stamp: Stamp): Promise<boolean>;
@@ -187,26 +187,6 @@ export interface Storage {
   /** Resolves while the database answers. */
   ping(): Promise<void>;
   close(): Promise<void>;
-}
-
-/**
- * One entry per id, in the place of its first copy with the data of its last: what replacing an
- * entry by id one after another would leave. A text id and a numeric id are different ids.
- */
-export function uniqueEntries(entries: Entry[]): Entry[] {
-  const byId = new Map<string, number>();
-  const out: Entry[] = [];
-  for (const entry of entries) {
-    const id = idKey(entry.id);
-    const at = byId.get(id);
-    if (at === undefined) {
-      byId.set(id, out.length);
-      out.push(entry);
-    } else {
-      out[at] = entry;
-    }
-  }
-  return out;
 }
 
 /** An id as one text that keeps its kind: "2" for the number, "\"2\"" for the text. */
