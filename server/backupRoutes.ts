@@ -77,7 +77,7 @@ function listKeyOf(key: unknown): ListKey {
   return key;
 }
 
-function entryIdOf(key: ListKey, id: unknown, where: string): EntryId {
+function entryIdOf(id: unknown, where: string): EntryId {
   if (!isEntryId(id)) throw badRequest('backup/missing-id', `${where} needs an id (a text or a number).`);
   if (typeof id === 'string' && !isCleanText(id)) throw brokenText(`The id of ${where.toLowerCase()}`);
   return id;
@@ -85,7 +85,7 @@ function entryIdOf(key: ListKey, id: unknown, where: string): EntryId {
 
 function entryOf(key: ListKey, payload: unknown): Entry {
   if (!isRecord(payload)) throw badRequest('backup/invalid-payload', `The entry of "${key}" must be a JSON object.`);
-  entryIdOf(key, payload.id, `The entry of "${key}"`);
+  entryIdOf(payload.id, `The entry of "${key}"`);
   return payload as Entry;
 }
 
@@ -101,12 +101,13 @@ export function backupRoutes(ctx: ServiceContext) {
     if (usage.bytes - (replacesList ? usage.listBytes : 0) + bytes > quotas.accountBytes) throw overQuota();
   }
 
-  function entryText(key: ListKey, entry: Entry): string {
-    const text = JSON.stringify(entry);
-    if (Buffer.byteLength(text, 'utf8') > quotas.entryBytes) {
+  /** The entry's bytes as stored; refused over the entry quota. */
+  function sizeOf(key: ListKey, entry: Entry): number {
+    const size = Buffer.byteLength(JSON.stringify(entry), 'utf8');
+    if (size > quotas.entryBytes) {
       throw new HttpError(413, 'backup/entry-too-large', `The entry of "${key}" is larger than ${quotas.entryBytes} bytes.`);
     }
-    return text;
+    return size;
   }
 
   // Another account's backup answers exactly like one that does not exist.
@@ -236,7 +237,7 @@ export function backupRoutes(ctx: ServiceContext) {
           const { key: k, payload } = bodyOf(request);
           const key = listKeyOf(k);
           const entry = entryOf(key, payload);
-          const size = Buffer.byteLength(entryText(key, entry), 'utf8');
+          const size = sizeOf(key, entry);
           const caller = callerOf(request);
           const backup = await target(request, caller);
           await roomFor(caller, backup, key, size, false);
@@ -251,7 +252,7 @@ export function backupRoutes(ctx: ServiceContext) {
       const { key: k, payload } = bodyOf(request);
       const key = listKeyOf(k);
       if (!isEntryId(payload)) throw badRequest('backup/missing-id', `The payload must be the id of the "${key}" entry to delete.`);
-      entryIdOf(key, payload, `The "${key}" entry to delete`);
+      entryIdOf(payload, `The "${key}" entry to delete`);
       const backup = await target(request, callerOf(request));
       const stamp = stampOf(request);
       written(await storage.deleteEntry(backup.backupId, key, payload, stamp));
