@@ -95,10 +95,10 @@ export function backupRoutes(ctx: ServiceContext) {
   const overQuota = () =>
     new HttpError(403, 'backup/quota-exceeded', `This account's backups hold the most data allowed (${quotas.accountBytes} bytes); delete entries or backups first.`);
 
-  /** Refuses a write that would take the account past its bytes, counting what it replaces. */
-  async function roomFor(caller: Caller, backup: BackupRow, key: ListKey, bytes: number, replacesList: boolean) {
-    const usage = await storage.usage(caller.user.uid, backup.backupId, key);
-    if (usage.bytes - (replacesList ? usage.listBytes : 0) + bytes > quotas.accountBytes) throw overQuota();
+  /** Refuses a write that would take the account past its bytes, counting what it replaces: the whole list, or the entry of the id. */
+  async function roomFor(caller: Caller, backup: BackupRow, key: ListKey, bytes: number, replaces: 'list' | { id: EntryId }) {
+    const usage = await storage.usage(caller.user.uid, backup.backupId, key, replaces === 'list' ? undefined : replaces.id);
+    if (usage.bytes - (replaces === 'list' ? usage.listBytes : usage.entryBytes) + bytes > quotas.accountBytes) throw overQuota();
   }
 
   /** The entry's bytes as stored; refused over the entry quota. */
@@ -220,7 +220,7 @@ export function backupRoutes(ctx: ServiceContext) {
         }
         const key = prepared.key as ListKey;
         const backup = await target(request, caller);
-        await roomFor(caller, backup, key, prepared.bytes, true);
+        await roomFor(caller, backup, key, prepared.bytes, 'list');
         const rows = joinedRows(prepared.ids, prepared.data, prepared.count, prepared.bytes);
         const stamp = stampOf(request);
         written(await storage.replaceList(backup.backupId, key, rows, stamp));
@@ -240,7 +240,7 @@ export function backupRoutes(ctx: ServiceContext) {
           const size = sizeOf(key, entry);
           const caller = callerOf(request);
           const backup = await target(request, caller);
-          await roomFor(caller, backup, key, size, false);
+          await roomFor(caller, backup, key, size, { id: entry.id });
           const stamp = stampOf(request);
           written(await storage.putEntry(backup.backupId, key, entry, stamp));
           return { key, id: entry.id, _updated: stamp.text };

@@ -49,6 +49,9 @@ describe.each(ENGINES)('on %s', (engine) => {
     }
     expect(added).toBeGreaterThan(0);
     expect(added).toBeLessThan(10);
+    // At the limit an entry can still change, as long as it does not grow.
+    expect((await entry('PUT', fluid('b0000002', 9))).status).toBe(200);
+    expect(code(await entry('PUT', { ...fluid('b0000002', 9), notes: 'x'.repeat(120) }))).toEqual([403, 'backup/quota-exceeded']);
     // Deleting frees room again.
     for (const id of ['b0000000', 'b0000001']) expect((await entry('DELETE', id)).status).toBe(200);
     expect((await entry('POST', fluid('d0000000', 1))).status).toBe(200);

@@ -283,16 +283,18 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
       );
       return `[${row?.list ?? ''}]`;
     },
-    async usage(uid, backupId = '', key = 'fluids') {
-      const row = (await pool.query<{ backups: number; bytes: number; list_bytes: number }>({
+    async usage(uid, backupId = '', key = 'fluids', id) {
+      const row = (await pool.query<{ backups: number; bytes: number; list_bytes: number; entry_bytes: number }>({
         name: 'usage',
         text: `SELECT (SELECT count(*) FROM backups WHERE uid = $1)::int AS backups,
                       (SELECT coalesce(sum(l.bytes), 0) FROM list_sizes l JOIN backups b ON b.backup_id = l.backup_id WHERE b.uid = $1)::bigint AS bytes,
                       (SELECT coalesce(sum(l.bytes), 0) FROM list_sizes l JOIN backups b ON b.backup_id = l.backup_id
-                        WHERE b.uid = $1 AND l.backup_id = $2 AND l.key = $3)::bigint AS list_bytes`,
-        values: [uid, backupId, key],
+                        WHERE b.uid = $1 AND l.backup_id = $2 AND l.key = $3)::bigint AS list_bytes,
+                      (SELECT coalesce(sum(octet_length(e.data)), 0) FROM entries e JOIN backups b ON b.backup_id = e.backup_id
+                        WHERE b.uid = $1 AND e.backup_id = $2 AND e.key = $3 AND e.id = $4)::bigint AS entry_bytes`,
+        values: [uid, backupId, key, id === undefined ? null : idKey(id)],
       })).rows[0];
-      return { backups: row.backups, bytes: row.bytes, listBytes: row.list_bytes };
+      return { backups: row.backups, bytes: row.bytes, listBytes: row.list_bytes, entryBytes: row.entry_bytes };
     },
 
     async countAttempt(key, windowMs, now) {

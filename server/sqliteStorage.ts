@@ -151,6 +151,10 @@ export function openSqliteStorage(dataDir: string): Storage {
               (SELECT coalesce(sum(l.bytes), 0) FROM list_sizes l JOIN backups b ON b.backup_id = l.backup_id
                 WHERE b.uid = ? AND l.backup_id = ? AND l.key = ?) AS list_bytes`,
     ),
+    entrySize: reader.prepare(
+      `SELECT length(CAST(data AS BLOB)) FROM entries e JOIN backups b ON b.backup_id = e.backup_id
+       WHERE b.uid = @uid AND e.backup_id = @b AND e.key = ${SLOT} AND e.id = @id`,
+    ).pluck(),
     peekAttempt: reader.prepare('SELECT count, ends_at FROM attempts WHERE key = ? AND ends_at > ?'),
     ping: reader.prepare('SELECT 1').pluck(),
   };
@@ -298,9 +302,10 @@ export function openSqliteStorage(dataDir: string): Storage {
     deleteEntry: (backupId, key, id, stamp) => write(() => deleteEntry(backupId, key, id, stamp)),
     readLite: async (backupId) => readLite(backupId),
     readListJson: async (backupId, key) => `[${(r.list.all({ b: backupId, k: key }) as string[]).join(',')}]`,
-    async usage(uid, backupId = '', key = 'fluids') {
+    async usage(uid, backupId = '', key = 'fluids', id) {
       const row = r.usage.get(uid, uid, uid, backupId, key) as { backups: number; bytes: number; list_bytes: number };
-      return { backups: row.backups, bytes: row.bytes, listBytes: row.list_bytes };
+      const entryBytes = id === undefined ? 0 : ((r.entrySize.get({ uid, b: backupId, k: key, id }) as number | undefined) ?? 0);
+      return { backups: row.backups, bytes: row.bytes, listBytes: row.list_bytes, entryBytes };
     },
 
     countAttempt: (key, windowMs, now): Promise<AttemptWindow> =>

@@ -127,6 +127,8 @@ export interface Usage {
   bytes: number;
   /** Bytes of the one list asked about. */
   listBytes: number;
+  /** Bytes of the one entry asked about (0 when it is not stored). */
+  entryBytes: number;
 }
 
 /** One fixed window of counted attempts. */
@@ -170,8 +172,8 @@ export interface Storage {
   readLite(backupId: string): Promise<LiteContent>;
   /** Every entry of the list, in stored order, as one JSON array text. */
   readListJson(backupId: string, key: ListKey): Promise<string>;
-  /** The account's backups and bytes, and the bytes of one list of one of its backups. */
-  usage(uid: string, backupId?: string, key?: ListKey): Promise<Usage>;
+  /** The account's backups and bytes, and the bytes of one list of one of its backups and of one entry of it. */
+  usage(uid: string, backupId?: string, key?: ListKey, id?: EntryId): Promise<Usage>;
 
   /**
    * Counts one attempt under `key` in a window of `windowMs` that starts with the first attempt
