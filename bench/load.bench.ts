@@ -26,7 +26,7 @@ interface Answer {
 }
 
 /** One request over a kept-alive connection; status 0 when it never got an answer. */
-function call(agent: http.Agent, base: string, method: string, path: string, headers: Record<string, string>, body?: string): Promise<Answer> {
+function call(agent: http.Agent, base: string, method: string, path: string, headers: Record<string, string>, body?: string | Buffer): Promise<Answer> {
   const url = new URL(path, base);
   return new Promise((ok) => {
     const req = http.request(
@@ -281,7 +281,9 @@ async function bigKey(label: string, bases: string[]) {
     const phones = await setUp(agent, bases, BIG_PHONES + 1, `${label}-big`);
     const uploader = phones.pop()!;
     const list = Array.from({ length: BIG_ENTRIES }, (_, i) => ({ ...entry(`big-${i.toString(16).padStart(8, '0')}`, i), notes: i % 10 ? '' : 'with lunch' }));
-    const body = JSON.stringify({ key: 'fluids', payload: list });
+    // Encoded once: a 28 MB text turned into bytes at each send would hold this process, and the
+    // small requests' clocks with it.
+    const body = Buffer.from(JSON.stringify({ key: 'fluids', payload: list }));
     const small = async (until: () => boolean) => {
       const latencies: number[] = [];
       await Promise.all(
