@@ -3,7 +3,7 @@ import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import { access } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
-import { closeWhenStopping } from './services.js';
+import { DEFAULTS, boundedConnections, closeWhenStopping } from './services.js';
 
 export interface AppServer {
   url: string;
@@ -13,6 +13,9 @@ export interface AppServer {
 export interface AppServerOptions {
   /** Where the app may send requests besides its own origin: the services' addresses. */
   connectSources?: string[];
+  /** Time a client has to send a request, in ms. */
+  requestTimeoutMs?: number;
+  maxConnections?: number;
 }
 
 /** The local services as `npm start` and the tests run them, on any loopback port. */
@@ -57,7 +60,8 @@ export function appContentPolicy(connectSources: string[] = DEFAULT_CONNECT_SOUR
 export async function serveApp(dir: string, port = 0, host = '127.0.0.1', options: AppServerOptions = {}): Promise<AppServer> {
   const root = resolve(dir);
   await access(join(root, 'index.html'));
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, ...boundedConnections(options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs) });
+  app.server.maxConnections = options.maxConnections ?? DEFAULTS.maxConnections;
   closeWhenStopping(app);
 
   await app.register(helmet, {

@@ -1,18 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isCleanText, parseKeyBodies, type KeyBody } from './bodies.js';
 import { authenticate, type Caller, type ServiceContext } from './context.js';
 import { HttpError, badRequest } from './errors.js';
-import {
-  LIST_KEYS,
-  isListKey,
-  type BackupRow,
-  type Entry,
-  type EntryId,
-  type JsonRecord,
-  type ListKey,
-  type Stamp,
-  uniqueEntries,
-} from './storage.js';
+import { LIST_KEYS, isListKey, joinedRows, type BackupRow, type Entry, type EntryId, type JsonRecord, type ListKey, type Stamp } from './storage.js';
 
 const ENTRY_BODY_LIMIT = 1024 * 1024;
 const MAX_ID_LENGTH = 200;
@@ -33,9 +24,19 @@ const describe = (b: BackupRow): BackupDescriptor => ({
   _updated: b.updated,
 });
 
+const brokenText = (what: string) => badRequest('backup/invalid-text', `${what} holds control characters or broken characters.`);
+
 function rawHeader(request: FastifyRequest, name: string): string {
   const value = request.headers[name];
-  return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+  const text = (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+  if (!isCleanText(text)) throw brokenText(`The ${name} header`);
+  return text;
+}
+
+/** A backup id from a path, refused when no database column could hold it as given. */
+function pathId(id: string | undefined): string | undefined {
+  if (id && !isCleanText(id)) throw brokenText('The backup id');
+  return id;
 }
 
 /** A header's text; one longer than any value the app sends counts as not sent. */
@@ -76,14 +77,38 @@ function listKeyOf(key: unknown): ListKey {
   return key;
 }
 
-function entryOf(key: ListKey, payload: unknown, where = 'The entry'): Entry {
-  if (!isRecord(payload)) throw badRequest('backup/invalid-payload', `${where} of "${key}" must be a JSON object.`);
-  if (!isEntryId(payload.id)) throw badRequest('backup/missing-id', `${where} of "${key}" needs an id (a text or a number).`);
+function entryIdOf(id: unknown, where: string): EntryId {
+  if (!isEntryId(id)) throw badRequest('backup/missing-id', `${where} needs an id (a text or a number).`);
+  if (typeof id === 'string' && !isCleanText(id)) throw brokenText(`The id of ${where.toLowerCase()}`);
+  return id;
+}
+
+function entryOf(key: ListKey, payload: unknown): Entry {
+  if (!isRecord(payload)) throw badRequest('backup/invalid-payload', `The entry of "${key}" must be a JSON object.`);
+  entryIdOf(payload.id, `The entry of "${key}"`);
   return payload as Entry;
 }
 
 export function backupRoutes(ctx: ServiceContext) {
-  const { storage } = ctx;
+  const { storage, quotas } = ctx;
+
+  const overQuota = () =>
+    new HttpError(403, 'backup/quota-exceeded', `This account's backups hold the most data allowed (${quotas.accountBytes} bytes); delete entries or backups first.`);
+
+  /** Refuses a write that would take the account past its bytes, counting what it replaces: the whole list, or the entry of the id. */
+  async function roomFor(caller: Caller, backup: BackupRow, key: ListKey, bytes: number, replaces: 'list' | { id: EntryId }) {
+    const usage = await storage.usage(caller.user.uid, backup.backupId, key, replaces === 'list' ? undefined : replaces.id);
+    if (usage.bytes - (replaces === 'list' ? usage.listBytes : usage.entryBytes) + bytes > quotas.accountBytes) throw overQuota();
+  }
+
+  /** The entry's bytes as stored; refused over the entry quota. */
+  function sizeOf(key: ListKey, entry: Entry): number {
+    const size = Buffer.byteLength(JSON.stringify(entry), 'utf8');
+    if (size > quotas.entryBytes) {
+      throw new HttpError(413, 'backup/entry-too-large', `The entry of "${key}" is larger than ${quotas.entryBytes} bytes.`);
+    }
+    return size;
+  }
 
   // Another account's backup answers exactly like one that does not exist.
   function found(backup: BackupRow | undefined): BackupRow {
@@ -125,9 +150,9 @@ export function backupRoutes(ctx: ServiceContext) {
   }
 
   /** The backup a restore reads: the one named in the path, else the device's (by header), else none. */
-  async function source(request: FastifyRequest, caller: Caller, pathId: string | undefined): Promise<BackupRow | undefined> {
+  async function source(request: FastifyRequest, caller: Caller, id: string | undefined): Promise<BackupRow | undefined> {
     const uid = caller.user.uid;
-    if (pathId) return found(await storage.findBackup(uid, pathId));
+    if (pathId(id)) return found(await storage.findBackup(uid, id!));
     const backup = await named(request, caller);
     if (backup) return backup;
     const deviceId = header(request, 'device_id');
@@ -151,13 +176,23 @@ export function backupRoutes(ctx: ServiceContext) {
       if ((device !== undefined && !isRecord(device)) || (user !== undefined && !isRecord(user))) {
         throw badRequest('backup/invalid-payload', 'The device and user members must be JSON objects.');
       }
-      const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, MAX_HEADER_LENGTH) : '');
+      const text = (v: unknown, what: string) => {
+        if (typeof v !== 'string') return '';
+        if (!isCleanText(v)) throw brokenText(what);
+        return v.slice(0, MAX_HEADER_LENGTH);
+      };
+      const caller = callerOf(request);
+      const deviceId = text(device?.id, 'The device id') || header(request, 'device_id');
+      const model = text(device?.model, 'The device model');
+      if ((await storage.usage(caller.user.uid)).backups >= quotas.backups) {
+        throw new HttpError(403, 'backup/too-many-backups', `This account has the most backups allowed (${quotas.backups}); delete one first.`);
+      }
       const stamp = stampOf(request);
       const backup = {
         backupId: randomUUID(),
-        uid: callerOf(request).user.uid,
-        deviceId: text(device?.id) || header(request, 'device_id'),
-        model: text(device?.model),
+        uid: caller.user.uid,
+        deviceId,
+        model,
         updated: stamp.text,
         updatedAt: stamp.at,
         schemaVersion: typeof version === 'number' && Number.isFinite(version) ? version : null,
@@ -169,22 +204,28 @@ export function backupRoutes(ctx: ServiceContext) {
       return describe(backup);
     });
 
-    app.post('/v1/backup/key', { bodyLimit: ctx.keyBodyLimit }, async (request) => {
-      const { key, payload } = bodyOf(request);
-      if (key === 'user') {
-        if (!isRecord(payload)) throw badRequest('backup/invalid-payload', 'The payload of "user" must be the user record.');
-        const backup = await target(request, callerOf(request));
+    // In a context of its own: its bodies are parsed and checked by the key body parser.
+    await app.register(async (keyApp) => {
+      parseKeyBodies(keyApp, { maxDepth: ctx.maxJsonDepth, maxIdLength: MAX_ID_LENGTH, maxEntryBytes: quotas.entryBytes, listKeys: LIST_KEYS });
+      keyApp.post('/v1/backup/key', { bodyLimit: ctx.keyBodyLimit }, async (request) => {
+        const body = request.body as KeyBody | string | undefined;
+        if (!body || typeof body !== 'object') throw badRequest('backup/invalid-body', 'The body must be a JSON object.');
+        const caller = callerOf(request);
+        const prepared = body as Exclude<KeyBody, { error: unknown }>;
+        if ('userData' in prepared) {
+          const backup = await target(request, caller);
+          const stamp = stampOf(request);
+          written(await storage.setUserRecord(backup.backupId, JSON.parse(prepared.userData) as JsonRecord, stamp));
+          return { key: 'user', _updated: stamp.text };
+        }
+        const key = prepared.key as ListKey;
+        const backup = await target(request, caller);
+        await roomFor(caller, backup, key, prepared.bytes, 'list');
+        const rows = joinedRows(prepared.ids, prepared.data, prepared.count, prepared.bytes);
         const stamp = stampOf(request);
-        written(await storage.setUserRecord(backup.backupId, payload, stamp));
-        return { key, _updated: stamp.text };
-      }
-      if (!isListKey(key)) throw unknownKey(key, [...LIST_KEYS, 'user']);
-      if (!Array.isArray(payload)) throw badRequest('backup/invalid-payload', `The payload of "${key}" must be a list of entries.`);
-      const entries = uniqueEntries(payload.map((entry, i) => entryOf(key, entry, `Entry ${i + 1}`)));
-      const backup = await target(request, callerOf(request));
-      const stamp = stampOf(request);
-      written(await storage.replaceList(backup.backupId, key, entries, stamp));
-      return { key, count: entries.length, _updated: stamp.text };
+        written(await storage.replaceList(backup.backupId, key, rows, stamp));
+        return { key, count: rows.count, _updated: stamp.text };
+      });
     });
 
     for (const method of ['POST', 'PUT'] as const) {
@@ -196,7 +237,10 @@ export function backupRoutes(ctx: ServiceContext) {
           const { key: k, payload } = bodyOf(request);
           const key = listKeyOf(k);
           const entry = entryOf(key, payload);
-          const backup = await target(request, callerOf(request));
+          const size = sizeOf(key, entry);
+          const caller = callerOf(request);
+          const backup = await target(request, caller);
+          await roomFor(caller, backup, key, size, { id: entry.id });
           const stamp = stampOf(request);
           written(await storage.putEntry(backup.backupId, key, entry, stamp));
           return { key, id: entry.id, _updated: stamp.text };
@@ -208,6 +252,7 @@ export function backupRoutes(ctx: ServiceContext) {
       const { key: k, payload } = bodyOf(request);
       const key = listKeyOf(k);
       if (!isEntryId(payload)) throw badRequest('backup/missing-id', `The payload must be the id of the "${key}" entry to delete.`);
+      entryIdOf(payload, `The "${key}" entry to delete`);
       const backup = await target(request, callerOf(request));
       const stamp = stampOf(request);
       written(await storage.deleteEntry(backup.backupId, key, payload, stamp));

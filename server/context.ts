@@ -16,8 +16,19 @@ export interface ServiceContext {
   minPasswordLength: number;
   /** Largest `/v1/backup/key` body, in bytes. */
   keyBodyLimit: number;
+  quotas: Quotas;
+  maxJsonDepth: number;
   perAddress: RateLimiter;
   perClient: RateLimiter;
+}
+
+/** What one account may keep. */
+export interface Quotas {
+  backups: number;
+  /** Bytes of one entry (or the user record) as JSON text. */
+  entryBytes: number;
+  /** Bytes of every entry of every backup of the account. */
+  accountBytes: number;
 }
 
 export interface Caller {
@@ -25,10 +36,23 @@ export interface Caller {
   user: UserRow;
 }
 
-/** The signed-in caller of a request; refuses a missing, bad or expired token and a deleted account. */
+/**
+ * The signed-in caller of a request; refuses a missing, bad or expired token, a deleted account and
+ * a token of a session that has ended. The session is looked up in the database on every request,
+ * so a sign-out on one instance holds on every other at once.
+ */
 export async function authenticate(ctx: ServiceContext, request: FastifyRequest): Promise<Caller> {
   const claims = await ctx.tokens.verify(request.headers.authorization, ctx.now());
-  const user = await ctx.storage.findUser(claims.uid);
-  if (!user) throw new HttpError(401, 'auth/user-not-found', 'This account no longer exists. Please sign in again.');
-  return { claims, user };
+  if (claims.sid) {
+    const user = await ctx.storage.findUserBySession(claims.uid, claims.sid);
+    if (user) return { claims, user };
+    if (await ctx.storage.findUser(claims.uid)) {
+      throw new HttpError(401, 'auth/id-token-revoked', 'You have signed out on this device. Please sign in again.');
+    }
+  } else {
+    // Tokens issued before sessions had ids carry none; they last an hour at most.
+    const user = await ctx.storage.findUser(claims.uid);
+    if (user) return { claims, user };
+  }
+  throw new HttpError(401, 'auth/user-not-found', 'This account no longer exists. Please sign in again.');
 }

@@ -1,6 +1,6 @@
 export { startServices, settingsFromEnv, type StartOptions, type RunningServices } from './main.js';
 export { createServices, DEFAULTS, DEFAULT_ORIGINS, SECRET_REQUIRED, type ServiceSettings } from './services.js';
-export { LIST_KEYS, isListKey, uniqueEntries, type Storage, type ListKey, type BackupKey, type Entry, type Stamp } from './storage.js';
+export { LIST_KEYS, isListKey, type Storage, type ListKey, type BackupKey, type Entry, type Stamp } from './storage.js';
 export { openSqliteStorage, DATABASE_FILE } from './sqliteStorage.js';
 export { openPostgresStorage, DEFAULT_POOL_SIZE, type PostgresOptions } from './postgresStorage.js';
 export { loadMigrations, MIGRATIONS_DIR, type Engine, type Migration } from './migrations.js';

@@ -95,6 +95,26 @@ describe('two instances on one PostgreSQL database', () => {
     }
   });
 
+  it('refuse the tokens of a session signed out or an account deleted on the other at once', async () => {
+    const [a, b] = await pair();
+    const up = await a.signUp();
+    const other = (await b.api('POST', '/v1/account/signin', { body: { email: 'pat@example.org', password: 'correct horse' } })).body;
+    const refreshed = (await b.api('POST', '/v1/account/token', { body: { refreshToken: up.refreshToken } })).body.idToken;
+    expect((await b.api('GET', '/v1/backup/list', { token: up.idToken })).status).toBe(200);
+
+    expect((await a.api('POST', '/v1/account/signout', { body: { refreshToken: up.refreshToken } })).status).toBe(200);
+    for (const token of [up.idToken, refreshed]) {
+      const res = await b.api('GET', '/v1/backup/list', { token });
+      expect([res.status, res.body.code]).toEqual([401, 'auth/id-token-revoked']);
+    }
+    // The account's other session is untouched.
+    expect((await b.api('GET', '/v1/backup/list', { token: other.idToken })).status).toBe(200);
+
+    expect((await b.api('DELETE', '/v1/account', { token: other.idToken })).status).toBe(200);
+    const gone = await a.api('GET', '/v1/backup/list', { token: other.idToken });
+    expect([gone.status, gone.body.code]).toEqual([401, 'auth/user-not-found']);
+  });
+
   it('count the sign-in limit across both', async () => {
     const [a, b] = await pair({ rateLimits: { perAddress: { max: 3, windowMs: 60_000 }, perClient: { max: 100, windowMs: 60_000 } } });
     const attempt = (s: Started) => s.api('POST', '/v1/account/signin', { body: { email: 'a@example.org', password: 'wrong horse' } });

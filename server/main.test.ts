@@ -10,6 +10,10 @@ describe('settingsFromEnv', () => {
     ],
     [{ HALVEX_APP_CONNECT_SRC: 'https://backup.example.org, https://account.example.org' }, { appConnectSources: ['https://backup.example.org', 'https://account.example.org'] }],
     [{ HALVEX_APP_CONNECT_SRC: '' }, { appConnectSources: undefined }],
+    [
+      { HALVEX_REQUEST_TIMEOUT: '12', HALVEX_DRAIN: '0.5', HALVEX_MAX_CONNECTIONS: '300', HALVEX_MAX_BACKUPS: '5', HALVEX_MAX_ENTRY_BYTES: '1024', HALVEX_MAX_ACCOUNT_BYTES: '4096', HALVEX_MAX_JSON_DEPTH: '16' },
+      { requestTimeoutMs: 12_000, drainMs: 500, maxConnections: 300, maxBackups: 5, maxEntryBytes: 1024, maxAccountBytes: 4096, maxJsonDepth: 16 },
+    ],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected);
   });
@@ -19,6 +23,7 @@ describe('settingsFromEnv', () => {
     [{ HALVEX_DATABASE_POOL: '0' }, /HALVEX_DATABASE_POOL must be a whole number of at least 1/],
     [{ HALVEX_DATABASE_POOL: '2.5' }, /HALVEX_DATABASE_POOL must be a whole number/],
     [{ HALVEX_PORT: 'eighty' }, /HALVEX_PORT must be a number/],
+    [{ HALVEX_MAX_BACKUPS: '0' }, /HALVEX_MAX_BACKUPS must be a whole number of at least 1/],
   ])('refuses %j', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

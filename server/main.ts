@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { serveApp } from './appServer.js';
 import { reminderSettingsFromEnv } from './reminders/index.js';
-import { DEFAULTS, DEFAULT_ORIGINS, createServices, type ServiceSettings } from './services.js';
+import { DEFAULTS, DEFAULT_ORIGINS, createServices, startDraining, type ServiceSettings } from './services.js';
 
 export interface StartOptions extends Omit<ServiceSettings, 'dataDir'> {
   port?: number;
@@ -13,6 +13,8 @@ export interface StartOptions extends Omit<ServiceSettings, 'dataDir'> {
   appPort?: number;
   /** Addresses the served app may call besides its own origin (the services'); loopback by default. */
   appConnectSources?: string[];
+  /** After a stop signal, how long `/healthz` answers 503 while requests are still served, in ms. */
+  drainMs?: number;
 }
 
 export interface RunningServices {
@@ -20,7 +22,10 @@ export interface RunningServices {
   url: string;
   /** Address of the app, when an app folder was given. */
   appUrl?: string;
+  /** Stops at once: no new connections, the requests under way finish. */
   close(): Promise<void>;
+  /** Stops as on SIGTERM: `/healthz` answers 503 for the drain time while requests are served, then `close`. */
+  drain(): Promise<void>;
 }
 
 /** Starts the account and backup services on one port (8787 by default; 0 picks a free one). */
@@ -31,16 +36,23 @@ export async function startServices(options: StartOptions): Promise<RunningServi
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : options.port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  const appServer = options.appDir ? await serveApp(options.appDir, options.appPort ?? 5173, host, { connectSources: options.appConnectSources }).catch(async (err) => {
+  const appOptions = { connectSources: options.appConnectSources, requestTimeoutMs: options.requestTimeoutMs, maxConnections: options.maxConnections };
+  const appServer = options.appDir ? await serveApp(options.appDir, options.appPort ?? 5173, host, appOptions).catch(async (err) => {
     await app.close();
     throw err;
   }) : undefined;
+  const close = async () => {
+    await appServer?.close();
+    await app.close();
+  };
   return {
     url,
     appUrl: appServer?.url,
-    async close() {
-      await appServer?.close();
-      await app.close();
+    close,
+    async drain() {
+      startDraining(app);
+      await new Promise((ok) => setTimeout(ok, options.drainMs ?? DEFAULTS.drainMs));
+      await close();
     },
   };
 }
@@ -70,6 +82,10 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
 export function settingsFromEnv(env = process.env): StartOptions {
   const number = (name: string) => readNumber(env, name);
   const list = (text?: string) => text?.split(',').map((s) => s.trim()).filter(Boolean);
+  const seconds = (name: string) => {
+    const value = number(name);
+    return value === undefined ? undefined : value * 1000;
+  };
   const window = (number('HALVEX_SIGNIN_WINDOW') ?? DEFAULTS.perAddress.windowMs / 1000) * 1000;
   return {
     port: number('HALVEX_PORT') ?? 8787,
@@ -86,6 +102,13 @@ export function settingsFromEnv(env = process.env): StartOptions {
     recentLoginSeconds: number('HALVEX_RECENT_LOGIN'),
     sessionIdleDays: number('HALVEX_SESSION_IDLE_DAYS'),
     bodyLimit: number('HALVEX_BODY_LIMIT'),
+    maxBackups: wholeNumber(env, 'HALVEX_MAX_BACKUPS'),
+    maxEntryBytes: wholeNumber(env, 'HALVEX_MAX_ENTRY_BYTES'),
+    maxAccountBytes: wholeNumber(env, 'HALVEX_MAX_ACCOUNT_BYTES'),
+    maxJsonDepth: wholeNumber(env, 'HALVEX_MAX_JSON_DEPTH'),
+    requestTimeoutMs: seconds('HALVEX_REQUEST_TIMEOUT'),
+    maxConnections: wholeNumber(env, 'HALVEX_MAX_CONNECTIONS'),
+    drainMs: seconds('HALVEX_DRAIN'),
     rateLimits: {
       perAddress: { max: number('HALVEX_SIGNIN_LIMIT_ADDRESS') ?? DEFAULTS.perAddress.max, windowMs: window },
       perClient: { max: number('HALVEX_SIGNIN_LIMIT_CLIENT') ?? DEFAULTS.perClient.max, windowMs: window },
@@ -100,7 +123,8 @@ export function settingsFromEnv(env = process.env): StartOptions {
 const STOP_DEADLINE_MS = 30_000;
 
 async function main() {
-  const services = await startServices(settingsFromEnv());
+  const settings = settingsFromEnv();
+  const services = await startServices(settings);
   console.log(`Halvex services (account and backup) at ${services.url}`);
   if (services.appUrl) console.log(`Halvex is served at ${services.appUrl}`);
   let closing = false;
@@ -111,8 +135,8 @@ async function main() {
       setTimeout(() => {
         console.error('The requests under way did not finish in time; stopping anyway.');
         process.exit(1);
-      }, STOP_DEADLINE_MS).unref();
-      services.close().then(
+      }, (settings.drainMs ?? DEFAULTS.drainMs) + STOP_DEADLINE_MS).unref();
+      services.drain().then(
         () => process.exit(0),
         (err) => {
           console.error(err instanceof Error ? err.message : err);

@@ -96,6 +96,8 @@ const MIGRATION_LOCK = 0x48414c56;
 /** Applies what is missing, one instance at a time; answers the versions applied now. */
 export async function migratePostgres(pool: Pool, steps: Migration[], now: () => number = Date.now): Promise<number[]> {
   const client = await pool.connect();
+  // Without a listener a connection dropped here would end the process instead of failing the start.
+  client.on('error', () => undefined);
   const done: number[] = [];
   try {
     // Instances starting together wait here; the later ones then find nothing left to do. The

@@ -4,6 +4,8 @@ import { toBackup, toUser, type BackupDbRow, type UserDbRow } from './rows.js';
 import {
   LIST_KEYS,
   idKey,
+  type EntryRow,
+  type EntryRows,
   type JsonRecord,
   type LiteContent,
   type ListKey,
@@ -18,6 +20,10 @@ export interface PostgresOptions {
 }
 
 export const DEFAULT_POOL_SIZE = 10;
+/** A request waits this long for a connection before it is answered 503. */
+export const CONNECT_TIMEOUT_MS = 5000;
+/** Rows per statement of a whole-list write: each is serialised on the event loop. */
+const LIST_SLICE = 2000;
 
 const INT8 = 20;
 // Times are BIGINT milliseconds; they fit a JavaScript number for the next 285,000 years.
@@ -38,10 +44,14 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
     connectionString: url,
     max: options.poolSize ?? DEFAULT_POOL_SIZE,
     application_name: 'halvex',
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     types,
   });
   // A connection that breaks while idle is dropped by the pool; the next query reports it.
   pool.on('error', () => undefined);
+  // Every client listens from its first moment: a server shutting down can end a connection in the
+  // very packet that completes it, before whoever asked for the client has added a listener.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   try {
     await migratePostgres(pool, loadMigrations('postgres'));
   } catch (err) {
@@ -55,6 +65,10 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
   async function transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await pool.connect();
     let broken = false;
+    // A connection dropped between two statements emits 'error' on the client, which would end the
+    // process without a listener; the statement under way fails on its own and the request answers 503.
+    const onError = () => (broken = true);
+    client.on('error', onError);
     try {
       await client.query('BEGIN');
       const result = await work(client);
@@ -64,9 +78,24 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
       await client.query('ROLLBACK').catch(() => (broken = true));
       throw err;
     } finally {
+      client.removeListener('error', onError);
       client.release(broken);
     }
   }
+
+  const sizeOf = (c: pg.PoolClient, backupId: string, key: ListKey, id: string) =>
+    c.query<{ bytes: number }>({
+      name: 'entry-size',
+      text: 'SELECT octet_length(data) AS bytes FROM entries WHERE backup_id = $1 AND key = $2 AND id = $3',
+      values: [backupId, key, id],
+    });
+  const addSize = (c: pg.PoolClient, backupId: string, key: ListKey, delta: number) =>
+    c.query({
+      name: 'add-size',
+      text: `INSERT INTO list_sizes (backup_id, key, bytes) VALUES ($1, $2, $3)
+             ON CONFLICT (backup_id, key) DO UPDATE SET bytes = greatest(list_sizes.bytes + excluded.bytes, 0)`,
+      values: [backupId, key, delta],
+    });
 
   /**
    * Stamps the backup, false when it is gone; the row lock it takes holds every other write to the
@@ -99,25 +128,37 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
         // The same lock order as every backup write (backup rows first), so the two never deadlock.
         await c.query('SELECT 1 FROM backups WHERE uid = $1 ORDER BY backup_id FOR UPDATE', [uid]);
         await c.query('DELETE FROM entries WHERE backup_id IN (SELECT backup_id FROM backups WHERE uid = $1)', [uid]);
+        await c.query('DELETE FROM list_sizes WHERE backup_id IN (SELECT backup_id FROM backups WHERE uid = $1)', [uid]);
         await c.query('DELETE FROM backups WHERE uid = $1', [uid]);
         await c.query('DELETE FROM sessions WHERE uid = $1', [uid]);
         await c.query('DELETE FROM users WHERE uid = $1', [uid]);
       }),
 
     addSession: async (s) =>
-      void (await pool.query('INSERT INTO sessions (token_hash, uid, signed_in_at, last_used_at) VALUES ($1, $2, $3, $4)', [
+      void (await pool.query('INSERT INTO sessions (token_hash, sid, uid, signed_in_at, last_used_at) VALUES ($1, $2, $3, $4, $5)', [
         s.tokenHash,
+        s.sid,
         s.uid,
         s.signedInAt,
         s.lastUsedAt,
       ])),
     async findSession(tokenHash): Promise<SessionRow | undefined> {
-      const row = await one<{ token_hash: string; uid: string; signed_in_at: number; last_used_at: number }>(
+      const row = await one<{ token_hash: string; sid: string; uid: string; signed_in_at: number; last_used_at: number }>(
         'SELECT * FROM sessions WHERE token_hash = $1',
         [tokenHash],
       );
-      return row && { tokenHash: row.token_hash, uid: row.uid, signedInAt: row.signed_in_at, lastUsedAt: row.last_used_at };
+      return row && { tokenHash: row.token_hash, sid: row.sid, uid: row.uid, signedInAt: row.signed_in_at, lastUsedAt: row.last_used_at };
     },
+    findUserBySession: async (uid, sid) =>
+      toUser(
+        (
+          await pool.query({
+            name: 'user-by-session',
+            text: 'SELECT u.* FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.sid = $1 AND u.uid = $2',
+            values: [sid, uid],
+          })
+        ).rows[0],
+      ),
     touchSession: async (tokenHash, at) =>
       void (await pool.query('UPDATE sessions SET last_used_at = $1 WHERE token_hash = $2', [at, tokenHash])),
     deleteSession: async (tokenHash) => void (await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash])),
@@ -160,16 +201,26 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
           [uid, deviceId],
         ),
       ),
-    replaceList: (backupId, key, entries, stamp) =>
+    replaceList: (backupId, key, rows: EntryRows, stamp) =>
       transaction(async (c) => {
         if (!(await touch(c, backupId, stamp))) return false;
         await c.query('DELETE FROM entries WHERE backup_id = $1 AND key = $2', [backupId, key]);
-        if (!entries.length) return true;
-        // One statement for the whole list; the rows take their places in the order given.
+        // A slice per statement, in the order given: each is small to serialise, and the lock
+        // taken by touch keeps the whole list one change.
+        const next = rows[Symbol.iterator]();
+        for (let row = next.next(); !row.done; ) {
+          const slice: EntryRow[] = [];
+          for (; !row.done && slice.length < LIST_SLICE; row = next.next()) slice.push(row.value);
+          await c.query(
+            `INSERT INTO entries (backup_id, key, id, data)
+             SELECT $1, $2, t.id, t.data FROM unnest($3::text[], $4::text[]) WITH ORDINALITY AS t(id, data, n) ORDER BY t.n`,
+            [backupId, key, slice.map((r) => idKey(r.id)), slice.map((r) => r.data)],
+          );
+        }
         await c.query(
-          `INSERT INTO entries (backup_id, key, id, data)
-           SELECT $1, $2, t.id, t.data FROM unnest($3::text[], $4::text[]) WITH ORDINALITY AS t(id, data, n) ORDER BY t.n`,
-          [backupId, key, entries.map((e) => idKey(e.id)), entries.map((e) => JSON.stringify(e))],
+          `INSERT INTO list_sizes (backup_id, key, bytes) VALUES ($1, $2, $3)
+           ON CONFLICT (backup_id, key) DO UPDATE SET bytes = excluded.bytes`,
+          [backupId, key, rows.bytes],
         );
         return true;
       }),
@@ -182,22 +233,27 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
     putEntry: (backupId, key, entry, stamp) =>
       transaction(async (c) => {
         if (!(await touch(c, backupId, stamp))) return false;
+        const id = idKey(entry.id);
+        const data = JSON.stringify(entry);
+        const before = (await sizeOf(c, backupId, key, id)).rows[0]?.bytes ?? 0;
         await c.query({
           name: 'put-entry',
           text: `INSERT INTO entries (backup_id, key, id, data) VALUES ($1, $2, $3, $4)
                  ON CONFLICT (backup_id, key, id) DO UPDATE SET data = excluded.data`,
-          values: [backupId, key, idKey(entry.id), JSON.stringify(entry)],
+          values: [backupId, key, id, data],
         });
+        await addSize(c, backupId, key, Buffer.byteLength(data, 'utf8') - before);
         return true;
       }),
     deleteEntry: (backupId, key, id, stamp) =>
       transaction(async (c) => {
         if (!(await touch(c, backupId, stamp))) return false;
-        await c.query({
+        const deleted = await c.query<{ bytes: number }>({
           name: 'delete-entry',
-          text: 'DELETE FROM entries WHERE backup_id = $1 AND key = $2 AND id = $3',
+          text: 'DELETE FROM entries WHERE backup_id = $1 AND key = $2 AND id = $3 RETURNING octet_length(data) AS bytes',
           values: [backupId, key, idKey(id)],
         });
+        if (deleted.rows[0]) await addSize(c, backupId, key, -deleted.rows[0].bytes);
         return true;
       }),
     async readLite(backupId): Promise<LiteContent> {
@@ -227,6 +283,19 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
       );
       return `[${row?.list ?? ''}]`;
     },
+    async usage(uid, backupId = '', key = 'fluids', id) {
+      const row = (await pool.query<{ backups: number; bytes: number; list_bytes: number; entry_bytes: number }>({
+        name: 'usage',
+        text: `SELECT (SELECT count(*) FROM backups WHERE uid = $1)::int AS backups,
+                      (SELECT coalesce(sum(l.bytes), 0) FROM list_sizes l JOIN backups b ON b.backup_id = l.backup_id WHERE b.uid = $1)::bigint AS bytes,
+                      (SELECT coalesce(sum(l.bytes), 0) FROM list_sizes l JOIN backups b ON b.backup_id = l.backup_id
+                        WHERE b.uid = $1 AND l.backup_id = $2 AND l.key = $3)::bigint AS list_bytes,
+                      (SELECT coalesce(sum(octet_length(e.data)), 0) FROM entries e JOIN backups b ON b.backup_id = e.backup_id
+                        WHERE b.uid = $1 AND e.backup_id = $2 AND e.key = $3 AND e.id = $4)::bigint AS entry_bytes`,
+        values: [uid, backupId, key, id === undefined ? null : idKey(id)],
+      })).rows[0];
+      return { backups: row.backups, bytes: row.bytes, listBytes: row.list_bytes, entryBytes: row.entry_bytes };
+    },
 
     async countAttempt(key, windowMs, now) {
       const row = (await one<{ count: number; ends_at: number }>(
@@ -238,6 +307,10 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
         [key, now + windowMs, now],
       ))!;
       return { count: row.count, endsAt: row.ends_at };
+    },
+    async peekAttempt(key, now) {
+      const row = await one<{ count: number; ends_at: number }>('SELECT count, ends_at FROM attempts WHERE key = $1 AND ends_at > $2', [key, now]);
+      return row && { count: row.count, endsAt: row.ends_at };
     },
     forgetAttempts: async (key) => void (await pool.query('DELETE FROM attempts WHERE key = $1', [key])),
     sweepAttempts: async (now) => void (await pool.query('DELETE FROM attempts WHERE ends_at <= $1', [now])),

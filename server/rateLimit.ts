@@ -6,7 +6,7 @@ export interface RateLimit {
   windowMs: number;
 }
 
-type AttemptStore = Pick<Storage, 'countAttempt' | 'forgetAttempts' | 'sweepAttempts'>;
+type AttemptStore = Pick<Storage, 'countAttempt' | 'peekAttempt' | 'forgetAttempts' | 'sweepAttempts'>;
 
 // Ended windows are dropped now and then, not on every attempt.
 const SWEEP_EVERY = 1000;
@@ -29,6 +29,13 @@ export class RateLimiter {
     const window = await this.store.countAttempt(key, this.limit.windowMs, now);
     if (window.count > this.limit.max) return Math.max(1, Math.ceil((window.endsAt - now) / 1000));
     return 0;
+  }
+
+  /** How far the key is over its limit now (0 when within it) and how long until its window ends, without counting. */
+  async peek(key: string, now: number): Promise<{ count: number; over: number; wait: number }> {
+    const window = await this.store.peekAttempt(key, now);
+    if (!window) return { count: 0, over: 0, wait: 0 };
+    return { count: window.count, over: Math.max(0, window.count - this.limit.max + 1), wait: Math.max(1, Math.ceil((window.endsAt - now) / 1000)) };
   }
 
   forget(key: string): Promise<void> {

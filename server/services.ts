@@ -3,8 +3,9 @@ import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { accountRoutes } from './accountRoutes.js';
 import { backupRoutes } from './backupRoutes.js';
+import { DEFAULT_MAX_JSON_DEPTH, limitJsonDepth } from './bodies.js';
 import type { ServiceContext } from './context.js';
-import { HttpError } from './errors.js';
+import { HttpError, isDatabaseDown, unavailable } from './errors.js';
 import { RateLimiter, type RateLimit } from './rateLimit.js';
 import { registerReminders, type ReminderSettings } from './reminders/index.js';
 import { openPostgresStorage } from './postgresStorage.js';
@@ -31,6 +32,18 @@ export interface ServiceSettings extends ReminderSettings {
   sessionIdleDays?: number;
   /** Largest whole-key backup body, in bytes. */
   bodyLimit?: number;
+  /** Most backups of one account. */
+  maxBackups?: number;
+  /** Largest entry (and user record) as JSON, in bytes. */
+  maxEntryBytes?: number;
+  /** Most bytes of entries one account keeps over all its backups. */
+  maxAccountBytes?: number;
+  /** Deepest nesting of a JSON body. */
+  maxJsonDepth?: number;
+  /** Time a client has to send a request's headers and body, in ms. */
+  requestTimeoutMs?: number;
+  /** Most open connections of one instance; more are refused until some close. */
+  maxConnections?: number;
   /** Sign-in and sign-up attempts per e-mail address and per client address. */
   rateLimits?: { perAddress?: RateLimit; perClient?: RateLimit };
   /** Take the client address from X-Forwarded-For (only behind a proxy of your own). */
@@ -54,15 +67,51 @@ export const DEFAULTS = {
   perClient: { max: 50, windowMs: 15 * 60_000 },
   /** How long `/healthz` waits for the database. */
   healthTimeoutMs: 2000,
+  maxBackups: 20,
+  maxEntryBytes: 64 * 1024,
+  maxAccountBytes: 200 * 1024 * 1024,
+  maxJsonDepth: DEFAULT_MAX_JSON_DEPTH,
+  requestTimeoutMs: 30_000,
+  maxConnections: 1000,
+  /** After a stop signal, how long `/healthz` answers 503 while requests are still served. */
+  drainMs: 5000,
+  /** First wait before asking an absent database again at start; it doubles up to the longest. */
+  startRetryMs: 250,
+  startRetryMaxMs: 5000,
 };
 
 export const SECRET_REQUIRED =
   'HALVEX_TOKEN_SECRET must be set when HALVEX_DATABASE_URL is: every instance of the services signs and checks ID tokens with that one key.';
 
-function openStorage(settings: ServiceSettings): Promise<Storage> | Storage {
+const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+
+/**
+ * Opens the storage. A database that does not answer yet is asked again with a growing wait, each
+ * try logged, so an instance started before its database comes up with it instead of exiting.
+ */
+async function openStorage(settings: ServiceSettings): Promise<Storage> {
   if (settings.storage) return settings.storage;
-  if (settings.databaseUrl) return openPostgresStorage(settings.databaseUrl, { poolSize: settings.poolSize });
-  return openSqliteStorage(settings.dataDir);
+  const url = settings.databaseUrl;
+  if (!url) return openSqliteStorage(settings.dataDir);
+  let wait = DEFAULTS.startRetryMs;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await openPostgresStorage(url, { poolSize: settings.poolSize });
+    } catch (err) {
+      if (!isDatabaseDown(err)) throw err;
+      const reason = err instanceof Error ? err.message || (err as { code?: string }).code : String(err);
+      console.error(`The database does not answer (${reason}); try ${attempt}, trying again in ${wait} ms.`);
+      await sleep(wait);
+      wait = Math.min(wait * 2, DEFAULTS.startRetryMaxMs);
+    }
+  }
+}
+
+const draining = new WeakSet<FastifyInstance>();
+
+/** From now on `/healthz` answers 503, so a load balancer sends new clients elsewhere; requests are still served. */
+export function startDraining(app: FastifyInstance): void {
+  draining.add(app);
 }
 
 /**
@@ -75,8 +124,23 @@ export function closeWhenStopping(app: FastifyInstance): void {
     stopping = true;
   });
   app.addHook('onSend', async (_request, reply) => {
-    if (stopping) reply.header('connection', 'close');
+    if (stopping || draining.has(app)) reply.header('connection', 'close');
   });
+}
+
+/**
+ * A client gets this long to send its headers and its body; the server checks often enough that a
+ * slow client is cut off near the time, not up to half a minute after it.
+ */
+export function boundedConnections(requestTimeoutMs: number) {
+  return {
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      requestTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeoutMs / 4))),
+    },
+  };
 }
 
 /** Resolves while the database answers within the time, fails otherwise. */
@@ -112,6 +176,12 @@ export async function createServices(settings: ServiceSettings): Promise<Fastify
     sessionIdleMs: (settings.sessionIdleDays ?? DEFAULTS.sessionIdleDays) * 86_400_000,
     minPasswordLength: DEFAULTS.minPasswordLength,
     keyBodyLimit: settings.bodyLimit ?? DEFAULTS.bodyLimit,
+    quotas: {
+      backups: settings.maxBackups ?? DEFAULTS.maxBackups,
+      entryBytes: settings.maxEntryBytes ?? DEFAULTS.maxEntryBytes,
+      accountBytes: settings.maxAccountBytes ?? DEFAULTS.maxAccountBytes,
+    },
+    maxJsonDepth: settings.maxJsonDepth ?? DEFAULTS.maxJsonDepth,
     perAddress: new RateLimiter(storage, settings.rateLimits?.perAddress ?? DEFAULTS.perAddress),
     perClient: new RateLimiter(storage, settings.rateLimits?.perClient ?? DEFAULTS.perClient),
   };
@@ -129,14 +199,18 @@ export async function createServices(settings: ServiceSettings): Promise<Fastify
       : false,
     trustProxy: settings.trustProxy ?? false,
     bodyLimit: 64 * 1024,
+    ...boundedConnections(settings.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs),
   });
+  app.server.maxConnections = settings.maxConnections ?? DEFAULTS.maxConnections;
   app.addHook('onClose', async () => storage.close());
+  limitJsonDepth(app, ctx.maxJsonDepth);
   closeWhenStopping(app);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    // A database that went away mid-request is the client's cue to try again, not a fault of the request.
+    if (!(err instanceof HttpError) && isDatabaseDown(err)) err = unavailable() as unknown as FastifyError;
     if (err instanceof HttpError) {
-      const retryAfter = (err as HttpError & { retryAfter?: number }).retryAfter;
-      if (retryAfter) reply.header('retry-after', String(retryAfter));
+      if (err.retryAfter) reply.header('retry-after', String(err.retryAfter));
       return reply.code(err.statusCode).send({ statusCode: err.statusCode, code: err.code, message: err.message });
     }
     const refusal = REFUSALS[err.code];
@@ -158,6 +232,9 @@ export async function createServices(settings: ServiceSettings): Promise<Fastify
 
   // For a load balancer: 200 only while the database answers (and 503 once the instance stops).
   app.get('/healthz', async (_request, reply) => {
+    if (draining.has(app)) {
+      return reply.code(503).send({ statusCode: 503, code: 'draining', message: 'This instance is stopping.' });
+    }
     try {
       await healthy(storage, DEFAULTS.healthTimeoutMs);
       return { status: 'ok' };

@@ -1,16 +1,16 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { openPostgresStorage } from './postgresStorage.js';
 import { openSqliteStorage } from './sqliteStorage.js';
-import { uniqueEntries, type Entry, type Storage } from './storage.js';
+import { entryRows, joinedRows, type Storage } from './storage.js';
 import { ENGINES, useEngine } from './testHarness.js';
 
-describe('uniqueEntries', () => {
-  it.each<[string, Entry[], Entry[]]>([
-    ['no duplicates', [{ id: 'a' }, { id: 'b' }], [{ id: 'a' }, { id: 'b' }]],
-    ['a later copy wins in the first place', [{ id: 'a', n: 1 }, { id: 'b' }, { id: 'a', n: 2 }], [{ id: 'a', n: 2 }, { id: 'b' }]],
-    ['a text id and a numeric id differ', [{ id: 2 }, { id: '2' }], [{ id: 2 }, { id: '2' }]],
-  ])('%s', (_, entries, expected) => {
-    expect(uniqueEntries(entries)).toEqual(expected);
+describe('joinedRows', () => {
+  it('cuts out each entry with its id, of either kind, and ends at the last', () => {
+    const rows = [{ id: 'a', data: '{"id":"a","n":"x\\ny é"}' }, { id: 2, data: '{"id":2}' }, { id: 'ü', data: '{}' }];
+    const utf8 = (texts: string[]) => new TextEncoder().encode(texts.join('\n'));
+    const joined = joinedRows(utf8(rows.map((r) => JSON.stringify(r.id))), utf8(rows.map((r) => r.data)), 3, 0);
+    expect([...joined]).toEqual(rows);
+    expect([...joinedRows(utf8([]), utf8([]), 0, 0)]).toEqual([]);
   });
 });
 
@@ -31,7 +31,7 @@ describe.each(ENGINES)('storage on %s', (engine) => {
     const storage = await open();
     const stamp = { at: 1, text: '2031-01-01T00:00:00+00:00' };
     const writes = [
-      storage.replaceList('gone', 'fluids', [{ id: 'a' }], stamp),
+      storage.replaceList('gone', 'fluids', entryRows([{ id: 'a', data: '{"id":"a"}' }]), stamp),
       storage.setUserRecord('gone', { id: 'u' }, stamp),
       storage.putEntry('gone', 'fluids', { id: 'b' }, stamp),
       storage.deleteEntry('gone', 'fluids', 'a', stamp),

@@ -45,6 +45,8 @@ export interface UserRow {
 
 export interface SessionRow {
   tokenHash: string;
+  /** The session's id in its ID tokens (never the refresh token or its hash). */
+  sid: string;
   uid: string;
   /** Time of the sign-in that opened the session; ID tokens of the session carry it. */
   signedInAt: number;
@@ -75,6 +77,60 @@ export interface LiteContent {
   newest: Partial<Record<ListKey, JsonRecord>>;
 }
 
+/** One entry of a whole-list write: its id and its JSON text as stored. */
+export interface EntryRow {
+  id: EntryId;
+  data: string;
+}
+
+/** The entries of a whole-list write, in order, read one at a time. */
+export interface EntryRows extends Iterable<EntryRow> {
+  readonly count: number;
+  /** Bytes of all the JSON texts. */
+  readonly bytes: number;
+}
+
+export function entryRows(rows: EntryRow[]): EntryRows {
+  return { count: rows.length, bytes: rows.reduce((n, r) => n + Buffer.byteLength(r.data, 'utf8'), 0), [Symbol.iterator]: () => rows[Symbol.iterator]() };
+}
+
+/**
+ * Entries kept as two blocks of UTF-8, the ids' JSON and the entries' JSON each joined by line
+ * breaks (JSON has none of its own): a block moves from a worker thread without a copy, where a
+ * list of a hundred thousand texts would hold the event loop, and each entry is cut out only when
+ * written.
+ */
+export function joinedRows(ids: Uint8Array, data: Uint8Array, count: number, bytes: number): EntryRows {
+  const idBytes = Buffer.from(ids.buffer, ids.byteOffset, ids.byteLength);
+  const dataBytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+  return {
+    count,
+    bytes,
+    *[Symbol.iterator]() {
+      let i = 0;
+      let d = 0;
+      for (let n = 0; n < count; n++) {
+        const iEnd = n === count - 1 ? idBytes.length : idBytes.indexOf(10, i);
+        const dEnd = n === count - 1 ? dataBytes.length : dataBytes.indexOf(10, d);
+        yield { id: JSON.parse(idBytes.toString('utf8', i, iEnd)) as EntryId, data: dataBytes.toString('utf8', d, dEnd) };
+        i = iEnd + 1;
+        d = dEnd + 1;
+      }
+    },
+  };
+}
+
+/** What an account holds, for its quotas. */
+export interface Usage {
+  backups: number;
+  /** Bytes of every entry of every backup of the account. */
+  bytes: number;
+  /** Bytes of the one list asked about. */
+  listBytes: number;
+  /** Bytes of the one entry asked about (0 when it is not stored). */
+  entryBytes: number;
+}
+
 /** One fixed window of counted attempts. */
 export interface AttemptWindow {
   count: number;
@@ -92,6 +148,8 @@ export interface Storage {
 
   addSession(session: SessionRow): Promise<void>;
   findSession(tokenHash: string): Promise<SessionRow | undefined>;
+  /** The account of a session that still exists, by the session id its ID tokens carry. */
+  findUserBySession(uid: string, sid: string): Promise<UserRow | undefined>;
   touchSession(tokenHash: string, at: number): Promise<void>;
   deleteSession(tokenHash: string): Promise<void>;
 
@@ -102,8 +160,11 @@ export interface Storage {
   findBackupByDevice(uid: string, deviceId: string): Promise<BackupRow | undefined>;
   // The writes to a backup answer false, and write nothing, when the backup is gone by then
   // (its account deleted in the meantime).
-  /** Replaces every entry of a list with the given ones (ids unique, see `uniqueEntries`). */
-  replaceList(backupId: string, key: ListKey, entries: Entry[], stamp: Stamp): Promise<boolean>;
+  /**
+   * Replaces every entry of a list with the given ones (ids unique, see `prepareKeyBody`). A long
+   * list is written in slices, so other requests are served in between.
+   */
+  replaceList(backupId: string, key: ListKey, rows: EntryRows, stamp: Stamp): Promise<boolean>;
   setUserRecord(backupId: string, user: JsonRecord, stamp: Stamp): Promise<boolean>;
   /** Adds the entry, or replaces the one with its id in place. */
   putEntry(backupId: string, key: ListKey, entry: Entry, stamp: Stamp): Promise<boolean>;
@@ -111,12 +172,16 @@ export interface Storage {
   readLite(backupId: string): Promise<LiteContent>;
   /** Every entry of the list, in stored order, as one JSON array text. */
   readListJson(backupId: string, key: ListKey): Promise<string>;
+  /** The account's backups and bytes, and the bytes of one list of one of its backups and of one entry of it. */
+  usage(uid: string, backupId?: string, key?: ListKey, id?: EntryId): Promise<Usage>;
 
   /**
    * Counts one attempt under `key` in a window of `windowMs` that starts with the first attempt
    * after the last window ended; answers the window with this attempt counted.
    */
   countAttempt(key: string, windowMs: number, now: number): Promise<AttemptWindow>;
+  /** The window under `key` that has not ended by `now`, without counting. */
+  peekAttempt(key: string, now: number): Promise<AttemptWindow | undefined>;
   forgetAttempts(key: string): Promise<void>;
   /** Drops windows that ended before `now`. */
   sweepAttempts(now: number): Promise<void>;
@@ -124,26 +189,6 @@ export interface Storage {
   /** Resolves while the database answers. */
   ping(): Promise<void>;
   close(): Promise<void>;
-}
-
-/**
- * One entry per id, in the place of its first copy with the data of its last: what replacing an
- * entry by id one after another would leave. A text id and a numeric id are different ids.
- */
-export function uniqueEntries(entries: Entry[]): Entry[] {
-  const byId = new Map<string, number>();
-  const out: Entry[] = [];
-  for (const entry of entries) {
-    const id = idKey(entry.id);
-    const at = byId.get(id);
-    if (at === undefined) {
-      byId.set(id, out.length);
-      out.push(entry);
-    } else {
-      out[at] = entry;
-    }
-  }
-  return out;
 }
 
 /** An id as one text that keeps its kind: "2" for the number, "\"2\"" for the text. */

@@ -1,6 +1,6 @@
 // A throw-away PostgreSQL server for the tests and benchmarks: initdb into a temporary folder and
 // pg_ctl start on a free loopback port. Never used by the services themselves.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,10 @@ export interface TempPostgres {
   createDatabase(): Promise<string>;
   /** Runs one statement on a database and answers its rows. */
   query<T = Record<string, unknown>>(url: string, sql: string, values?: unknown[]): Promise<T[]>;
+  /** Stops the server as an operator would (busy connections are ended), keeping its data. */
+  halt(): Promise<void>;
+  /** Starts a halted server again on the same port. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -73,12 +77,21 @@ export async function startTempPostgres(): Promise<TempPostgres> {
     if (r.status !== 0) throw new Error(`${tool} failed: ${r.error?.message ?? (r.stderr || r.stdout)}`);
   };
 
+  // halt and resume leave the event loop free: the clients of a test keep running meanwhile.
+  const runLater = (tool: string, args: string[]) =>
+    new Promise<void>((ok, fail) => {
+      const [cmd, all] = user ? [systemTool('runuser'), ['-u', user.name, '--', join(bin, tool), ...args]] : [join(bin, tool), args];
+      execFile(cmd, all, { cwd: dir }, (err, stdout, stderr) => (err ? fail(new Error(`${tool} failed: ${stderr || stdout || err.message}`)) : ok()));
+    });
   const port = await freePort();
+  // Only loopback, no socket file; durability is not what these tests are about.
+  const options = `-p ${port} -c listen_addresses=127.0.0.1 -c unix_socket_directories= -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
+  const startServer = () => run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', '-t', '30', 'start']);
+  let running = false;
   try {
     run('initdb', ['-D', data, '-U', USER, '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
-    // Only loopback, no socket file; durability is not what these tests are about.
-    const options = `-p ${port} -c listen_addresses=127.0.0.1 -c unix_socket_directories= -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
-    run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', '-t', '30', 'start']);
+    startServer();
+    running = true;
   } catch (err) {
     rmSync(dir, { recursive: true, force: true });
     throw err;
@@ -104,10 +117,20 @@ export async function startTempPostgres(): Promise<TempPostgres> {
         await client.end();
       }
     },
+    async halt() {
+      if (!running) return;
+      await runLater('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      running = false;
+    },
+    async resume() {
+      if (running) return;
+      await runLater('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', '-t', '30', 'start']);
+      running = true;
+    },
     async stop() {
       await admin.end();
       try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        if (running) run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

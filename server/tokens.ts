@@ -16,6 +16,8 @@ export interface IdClaims {
   email: string;
   /** Time of the sign-in that opened the session, in seconds (the name OpenID uses). */
   auth_time: number;
+  /** The session the token belongs to; it is refused once the session ends. */
+  sid?: string;
 }
 
 /**
@@ -52,7 +54,7 @@ export function createTokenIssuer(key: CryptoKey, ttlSeconds: number): TokenIssu
   return {
     async issue(claims, now) {
       const iat = Math.floor(now / 1000);
-      const idToken = await new SignJWT({ uid: claims.uid, email: claims.email, auth_time: claims.auth_time })
+      const idToken = await new SignJWT({ uid: claims.uid, email: claims.email, auth_time: claims.auth_time, sid: claims.sid })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(claims.uid)
         .setIssuer(ISSUER)
@@ -73,11 +75,17 @@ export function createTokenIssuer(key: CryptoKey, ttlSeconds: number): TokenIssu
           currentDate: new Date(now),
           clockTolerance: 0,
         });
-        const { uid, email, auth_time } = payload;
-        if (typeof uid !== 'string' || typeof email !== 'string' || typeof auth_time !== 'number' || uid !== payload.sub) {
+        const { uid, email, auth_time, sid } = payload;
+        if (
+          typeof uid !== 'string' ||
+          typeof email !== 'string' ||
+          typeof auth_time !== 'number' ||
+          uid !== payload.sub ||
+          (sid !== undefined && (typeof sid !== 'string' || !sid))
+        ) {
           throw new errors.JWTClaimValidationFailed('claims', payload);
         }
-        return { uid, email, auth_time };
+        return sid === undefined ? { uid, email, auth_time } : { uid, email, auth_time, sid: sid as string };
       } catch (err) {
         if (err instanceof errors.JWTExpired) {
           throw new HttpError(401, 'auth/id-token-expired', 'The sign-in has expired. Please sign in again.');
@@ -86,6 +94,11 @@ export function createTokenIssuer(key: CryptoKey, ttlSeconds: number): TokenIssu
       }
     },
   };
+}
+
+/** A session id, carried by the session's ID tokens. */
+export function newSessionId(random: (size: number) => Buffer = randomBytes): string {
+  return random(16).toString('base64url');
 }
 
 /** A refresh token: random, handed out once, kept only as its hash. */

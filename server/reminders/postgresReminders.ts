@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { loadMigrations, migratePostgres } from '../migrations.js';
+import { CONNECT_TIMEOUT_MS } from '../postgresStorage.js';
 import { deviceParams, toDevice, type DeviceDbRow, type ReminderStore, type VapidKeys } from './store.js';
 
 const INT8 = 20;
@@ -16,8 +17,16 @@ const COLUMNS = 'device_id, secret_hash, endpoint, p256dh, auth, time_zone, time
  * every due device is pushed by exactly one of them, and the others take the next rows meanwhile.
  */
 export async function openPostgresReminders(url: string, poolSize: number): Promise<ReminderStore> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, application_name: 'halvex-reminders', types });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    application_name: 'halvex-reminders',
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    types,
+  });
+  // As the storage's pool: a dropped connection must never end the process, idle or checked out.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   try {
     await migratePostgres(pool, loadMigrations('postgres'));
   } catch (err) {

@@ -13,7 +13,8 @@ export function openSqliteReminders(dataDir: string): ReminderStore {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // An acknowledged subscription must survive a power cut, as the backups do.
+  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   try {
     migrateSqlite(db, loadMigrations('sqlite'));
