@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../shell/eventBus';
+import { EventBus } from '../core';
 import { StateStore } from '../store/stateStore';
 import { stampNow } from '../store/stamp';
 import { registerAccount } from './accountActions';

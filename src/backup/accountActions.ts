@@ -1,6 +1,7 @@
 // The signed-in account in the store, and whether the data on this phone belongs to it.
 import { latestSchemaVersion } from '../store/models';
-import { isRecord, plainCopy, rawOf } from '../store/plain';
+import { plainCopy, rawOf } from '../store/plain';
+import { isRecord } from '../core';
 import { stampNow } from '../store/stamp';
 import type { Action, Mutation, StateStore } from '../store/stateStore';
 

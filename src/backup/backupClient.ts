@@ -1,6 +1,6 @@
 // The one channel to the backup service: paths, bodies, headers and the service-status
 // reports of every request. When to back up or restore is decided by the callers.
-import { bus as appBus, type EventBus } from '../shell/eventBus';
+import { bus as appBus, isRecord, type EventBus } from '../core';
 import { account as liveAccount, type AccountService } from '../platform/account';
 import { LIST_MEMBERS } from '../store/types';
 import { createHttpClient, type HttpClient, type HttpMethod, type OutgoingRequest } from '../platform/http';
@@ -253,10 +253,6 @@ function member(record: unknown, name: string): unknown {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function isEmpty(value: unknown): boolean {

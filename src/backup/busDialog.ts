@@ -1,6 +1,6 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
 import { account } from '../platform/account';
-import { useBus } from '../shell/context';
+import { useBus } from '../core';
 
 /**
  * A dialog opened by a bus event: `onOpen` rebuilds its content from the payload first, so an

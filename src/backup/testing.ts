@@ -10,7 +10,7 @@ import { createHttpAccount, type AccountService } from '../platform/account';
 import { createMemoryBrowserStorage, setBrowserStorage } from '../platform/browserStorage';
 import { createFixedDeviceInfo, setDeviceInfo } from '../platform/deviceInfo';
 import { createMemoryDeviceStorage, setDeviceStorage, type MemoryDeviceStorage } from '../platform/deviceStorage';
-import { EventBus } from '../shell/eventBus';
+import { EventBus } from '../core';
 import { createStore } from '../store/createStore';
 import { ensureStorageKey } from '../store/persistence';
 import type { StateStore } from '../store/stateStore';

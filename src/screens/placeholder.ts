@@ -1,5 +1,5 @@
 import type { RouteLocationNormalizedLoaded, RouteLocationRaw, Router } from 'vue-router';
-import type { ShellStore } from '../shell/context';
+import type { ShellStore } from '../core';
 import type { NavHeader } from '../shell/header';
 import { getUserMenu } from '../shell/navigation';
 

@@ -5,8 +5,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { makeVuetify } from '../plugins/vuetify';
 import AppFrame from './AppFrame.vue';
-import { EventBus } from './eventBus';
-import { busKey, storeKey, type FrameState } from './context';
+import { EventBus } from '../core';
+import { busKey, storeKey, type FrameState } from '../core';
 import { buildRoutes, routeTable } from './routes';
 
 // The frame with a small reactive stand-in for the store and a bus of its own.

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryAccount } from '../platform/account';
 import { HttpError } from '../platform/http';
 import { startAccountListener } from './accountListener';
-import { EventBus } from './eventBus';
+import { EventBus } from '../core';
 
 /** A store that records the actions dispatched and fails those named in `failing`. */
 function recordingStore(failing: string[] = []) {

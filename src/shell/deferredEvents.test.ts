@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferEvents } from './deferredEvents';
-import { EventBus } from './eventBus';
+import { EventBus } from '../core';
 
 const NAMES = ['modal-a', 'modal-b'];
 

@@ -2,8 +2,8 @@
 // such event starts the load, and every event raised before the listeners were set up reaches
 // them once they are, in the order raised. Nothing is lost and nothing is delivered twice.
 import { defineAsyncComponent, defineComponent, h, onBeforeUnmount, provide, shallowRef, type Component, type ShallowRef } from 'vue';
-import { busKey, useBus } from './context';
-import { EventBus, type EventHandler } from './eventBus';
+import { busKey, useBus } from '../core';
+import { EventBus, type EventHandler } from '../core';
 
 export interface DeferredEvents {
   /** True from the first of the events on: time to load what listens to them. */

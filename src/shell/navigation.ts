@@ -6,7 +6,7 @@ import type {
   RouterHistory,
 } from 'vue-router';
 import type { ShellServices } from '../platform/shell';
-import type { FrameState } from './context';
+import type { FrameState } from '../core';
 
 export type UserMenu = 'hemo-menu' | 'peri-menu' | 'settings-main';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../shell/eventBus';
+import { EventBus } from '../core';
 import { fluidsMigrations, migrateRecord, migrateState, treatmentsMigrations, type MigrationMap } from './migration';
 import { plainCopy } from './plain';
 

@@ -1,7 +1,8 @@
 // Upgrades of older records, one version step at a time.
-import { bus as appBus, type EventBus } from '../shell/eventBus';
+import { bus as appBus, type EventBus } from '../core';
 import { createRecord, guard, guardedWrite, instantiate, latestSchemaVersion } from './models';
-import { hasOwn, isRecord, rawOf } from './plain';
+import { hasOwn, rawOf } from './plain';
+import { isRecord } from '../core';
 import { LIST_MEMBERS, type ModelKey, type StoredRecord } from './types';
 
 /** A step takes the older record and the whole document and returns the newer record. */

@@ -1,7 +1,8 @@
 // The record models: every record Halvex keeps is built from one of these templates.
 import { deviceInfo } from '../platform/deviceInfo';
 import { MEASURE_METRIC, MEASURE_US } from './constants';
-import { hasOwn, isRecord, plainCopy, RAW, rawOf } from './plain';
+import { hasOwn, plainCopy, RAW, rawOf } from './plain';
+import { isRecord } from '../core';
 import type { AppState, ModelKey, StoredRecord } from './types';
 
 export type FieldKind = 'text' | 'number' | 'boolean' | 'list' | 'record';

@@ -3,7 +3,8 @@
 import { browserStorage } from '../platform/browserStorage';
 import { deviceStorage } from '../platform/deviceStorage';
 import { LEGACY_CACHE_KEY, RECOVERY_KEY_PREFIX, STORAGE_FAILURE_MESSAGE, STORAGE_KEY } from './constants';
-import { isRecord, plainCopy, rawOf } from './plain';
+import { plainCopy, rawOf } from './plain';
+import { isRecord } from '../core';
 import { stampNow } from './stamp';
 import type { StoredRecord } from './types';
 

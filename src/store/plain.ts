@@ -13,9 +13,6 @@ export function rawOf<T>(value: T): T {
   return (value as Record<string, unknown>).__v_raw === undefined ? value : toRaw(value);
 }
 
-export function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export const hasOwn = (o: object, key: PropertyKey) => Object.prototype.hasOwnProperty.call(o, key);
 

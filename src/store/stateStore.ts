@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { bus as appBus, type EventBus } from '../shell/eventBus';
+import { bus as appBus, type EventBus } from '../core';
 import { defaultState } from './models';
 import { SaveQueue } from './persistence';
 import { rawOf } from './plain';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createMemoryDeviceStorage, setDeviceStorage, type DeviceStorage, type MemoryDeviceStorage } from '../platform/deviceStorage';
-import { EventBus } from '../shell/eventBus';
+import { EventBus } from '../core';
 import { STORAGE_KEY } from './constants';
 import { createStore } from './createStore';
 import type { BackupCalls, StateStore } from './stateStore';

@@ -1,6 +1,6 @@
 // Fluid sums over stored entries, read as numbers whatever an old document holds.
 import dayjs from 'dayjs';
-import { storedNumber } from './numbers';
+import { storedNumber } from '../core';
 
 /** Local midnight that starts the day of `moment`, and the next one (23 or 25 hours later on a DST day). */
 export function localDay(moment: number | Date): { start: number; end: number } {

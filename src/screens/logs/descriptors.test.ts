@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from '../../store';
-import { EventBus } from '../../shell/eventBus';
+import { EventBus } from '../../core';
 import { bloodPressureLog, fluidLog, noteLog, temperatureLog, weightLog } from './descriptors';
 import type { LogContext, LogDescriptor, LogUser } from './log';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryDeviceStorage, setDeviceStorage, type MemoryDeviceStorage } from '../../platform/deviceStorage';
 import type { FilePort } from '../../platform/files';
 import type { ShareRequest } from '../../platform/share';
-import { EventBus } from '../../shell/eventBus';
+import { EventBus } from '../../core';
 import { STORAGE_KEY } from '../../store/constants';
 import { createStore } from '../../store/createStore';
 import { backupFileDocument, checkBackupFile, restoreDataFile, restoreFromText, restoreMessage, saveDataFile } from './fileBackup';

@@ -15,7 +15,8 @@ import {
   type UnitSettings,
 } from '../../units';
 import { GAIN_WARN_PERCENT, GAIN_HIGH_PERCENT, gainText, weightGains, type WeightGain } from '../treatments/weightGain';
-import { dailySums, dayStarts, figuresOf, inPeriod, setNumber, type Period } from '../trends/series';
+import { dailySums, dayStarts, figuresOf, inPeriod, type Period } from '../trends/series';
+import { setNumber } from '../../core';
 import { fluidAverageWords, fluidWords, weightWords, type TrendKind } from '../trends/trends';
 
 export interface ReportUser extends UnitSettings {

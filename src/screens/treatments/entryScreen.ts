@@ -2,7 +2,7 @@
 // save that runs once, the way out when the record is gone, and the message after a save.
 import { useRoute, useRouter } from 'vue-router';
 import { getUserMenu } from '../../shell/navigation';
-import { useBus, useStore } from '../../shell/context';
+import { useBus, useStore } from '../../core';
 import type { NavHeader } from '../../shell/header';
 import { saveOnce } from '../entryForm';
 import type { Rec } from './rules';

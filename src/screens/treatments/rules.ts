@@ -5,6 +5,7 @@
 // documents may hold numeric texts, and 0 where nothing was ever set.
 import { toRaw } from 'vue';
 import dayjs from '../../plugins/dayjs';
+import { isRecord, setNumber } from '../../core';
 import { formatDuration } from '../../controls/text';
 import type { HistoryDate } from '../../controls/historyDates';
 import { AUTOMATIC, FLUID_BLOODY, FLUID_CLOUDY, HEMODIALYSIS, MANUAL, legacyStrengthDialysateId } from '../../store/constants';
@@ -25,14 +26,6 @@ import { GAIN_CLASSES, gainText, weightGainOf, weightGains, type WeightGain } fr
 export type Rec = Record<string, any>;
 
 const MINUTE = 60_000;
-
-export const isRecord = (value: unknown): value is Rec => value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** A stored number that counts as set: absent, null, '', 0 and anything unreadable do not. */
-export function setNumber(value: unknown): number | undefined {
-  const n = storedNumber(value);
-  return n === undefined || n === 0 ? undefined : n;
-}
 
 /**
  * A model list of a reactive state, for a computed value: it depends on the list as a whole

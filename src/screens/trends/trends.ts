@@ -31,10 +31,10 @@ import {
   newestTime,
   noonOf,
   rangePeriod,
-  setNumber,
   type Period,
   type Track,
 } from './series';
+import { setNumber } from '../../core';
 
 export type TrendKind = 'weights' | 'bloodPressures' | 'fluids' | 'temps' | 'treatments' | 'exchanges';
 
