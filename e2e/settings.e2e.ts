@@ -4,7 +4,7 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phonePerTest } from './phoneSession';
 import { mailtoAddress } from '../src/platform/externalLinks';
-import { DEFAULT_ADDRESSES } from '../src/screens/settings/addresses';
+import { DEFAULT_ADDRESSES } from '../src/platform/addresses';
 import { NOT_BACKED_UP_LINE } from '../src/screens/settings/clearData';
 import { feedbackBody, FEEDBACK_SUBJECT } from '../src/screens/settings/feedback';
 import { appUrl } from './browser';

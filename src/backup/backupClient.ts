@@ -1,6 +1,6 @@
 // The one channel to the backup service: paths, bodies, headers and the service-status
 // reports of every request. When to back up or restore is decided by the callers.
-import { bus as appBus, isRecord, type EventBus } from '../core';
+import { bus as appBus, isRecord, type BackupDescriptor, type EventBus, type ServiceStatus } from '../core';
 import { account as liveAccount, type AccountService } from '../platform/account';
 import { LIST_MEMBERS } from '../store/types';
 import { createHttpClient, type HttpClient, type HttpMethod, type OutgoingRequest } from '../platform/http';
@@ -18,24 +18,10 @@ export const BACKUP_STATUS = {
   restoreKey: 'Restoring historical data',
 } as const;
 
-/** One of the account's backups, as the list names it. */
-export interface BackupDescriptor {
-  backupId: string;
-  deviceId: string;
-  model: string;
-  _updated: string;
-}
+export type { BackupDescriptor, ServiceStatus } from '../core';
 
 /** What `restoreLite` answers: some members of a state document; empty when nothing is there. */
 export type LiteRestore = Record<string, unknown>;
-
-/** The payload of the `service-status` event. */
-export interface ServiceStatus {
-  url: string;
-  status: 'active' | 'complete' | 'error';
-  message?: string;
-  method?: string;
-}
 
 /** The parts of the state store the client reads; read fresh for every request. */
 export interface BackupStoreView {

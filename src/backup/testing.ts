@@ -140,7 +140,7 @@ export interface Phone {
   use(): void;
 }
 
-const MODALS = ['modal-unassociated-data', 'modal-existing-data', 'modal-select-backup-modal', 'modal-version-mismatch'];
+const MODALS = ['modal-unassociated-data', 'modal-existing-data', 'modal-select-backup-modal', 'modal-version-mismatch'] as const;
 
 /**
  * A started phone with its own storage and device, signed in to `account` (the store holds the

@@ -3,7 +3,7 @@ import { EventBus } from './eventBus';
 
 describe('EventBus', () => {
   it('delivers synchronously, in the order listeners were added, with the one payload', () => {
-    const bus = new EventBus();
+    const bus = new EventBus<any>();
     const seen: string[] = [];
     bus.on('message-show', (p) => seen.push(`a:${p}`));
     bus.on('message-show', (p) => seen.push(`b:${p}`));
@@ -14,7 +14,7 @@ describe('EventBus', () => {
   });
 
   it('drops an event nobody listens to and stops delivering to a removed listener', () => {
-    const bus = new EventBus();
+    const bus = new EventBus<any>();
     const seen: unknown[] = [];
     const handler = (p: unknown) => seen.push(p);
     expect(() => bus.emit('nobody-listens', 1)).not.toThrow();
@@ -29,7 +29,7 @@ describe('EventBus', () => {
   });
 
   it('lets a handler remove itself without skipping the next listener', () => {
-    const bus = new EventBus();
+    const bus = new EventBus<any>();
     const seen: string[] = [];
     const once = () => {
       seen.push('once');

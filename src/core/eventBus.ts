@@ -1,20 +1,31 @@
-export type EventHandler = (payload?: any) => void;
+import type { AppEvents } from './events';
+
+/** A map of event names to payloads; any map of text keys will do for a bus of its own. */
+export type EventMap = object;
+
+export type EventHandler<P = any> = (payload: P) => void;
+
+/** The payload arguments of an event: none for `void`, otherwise exactly one (optional on a loose bus). */
+export type PayloadArgs<P> = [P] extends [void] ? ([unknown] extends [P] ? [payload?: P] : []) : [payload: P];
+
+/** A bus whose events are not known ahead (forwarding, tests raising names from a table). */
+export type LooseBus = EventBus<any>;
 
 /**
  * The application-wide publish-and-subscribe channel. Delivery is synchronous, in the
  * order listeners were added, before `emit` returns; an event nobody listens to is dropped.
  */
-export class EventBus {
+export class EventBus<E extends EventMap = AppEvents> {
   private listeners = new Map<string, EventHandler[]>();
 
-  on(name: string, handler: EventHandler): () => void {
+  on<K extends keyof E & string>(name: K, handler: EventHandler<E[K]>): () => void {
     const list = this.listeners.get(name);
     if (list) list.push(handler);
     else this.listeners.set(name, [handler]);
     return () => this.off(name, handler);
   }
 
-  off(name: string, handler: EventHandler): void {
+  off<K extends keyof E & string>(name: K, handler: EventHandler<E[K]>): void {
     const list = this.listeners.get(name);
     if (!list) return;
     const at = list.indexOf(handler);
@@ -22,11 +33,11 @@ export class EventBus {
     if (list.length === 0) this.listeners.delete(name);
   }
 
-  emit(name: string, payload?: unknown): void {
+  emit<K extends keyof E & string>(name: K, ...payload: PayloadArgs<E[K]>): void {
     const list = this.listeners.get(name);
     if (!list) return;
     // A handler may add or remove listeners; this delivery goes to those present when it began.
-    for (const handler of [...list]) handler(payload);
+    for (const handler of [...list]) handler(payload[0]);
   }
 }
 

@@ -1,8 +1,7 @@
 // Upgrades of older records, one version step at a time.
-import { bus as appBus, type EventBus } from '../core';
+import { bus as appBus, type EventBus, isRecord } from '../core';
 import { createRecord, guard, guardedWrite, instantiate, latestSchemaVersion } from './models';
 import { hasOwn, rawOf } from './plain';
-import { isRecord } from '../core';
 import { LIST_MEMBERS, type ModelKey, type StoredRecord } from './types';
 
 /** A step takes the older record and the whole document and returns the newer record. */

@@ -7,3 +7,4 @@ export type { NumberLike } from './numbers';
 export * from './conversions';
 export * from './ranges';
 export * from './fluidTotals';
+export * from './weightGain';

@@ -4,10 +4,9 @@
 import dayjs from 'dayjs';
 import { files as fileport, type FilePort } from '../../platform/files';
 import { share, type ShareOutcome, type ShareSheet } from '../../platform/share';
-import { EventBus } from '../../core';
+import { EventBus, isRecord } from '../../core';
 import { migrateState } from '../../store/migration';
 import { rawOf } from '../../store/plain';
-import { isRecord } from '../../core';
 import { LIST_MEMBERS, type StoredRecord } from '../../store/types';
 
 /** What the file holds: the document as the phone stores it, without the account and this phone's bookkeeping. */

@@ -1,6 +1,5 @@
 export * from './csvExport';
 export * from './screens';
-export * from './addresses';
 export * from './feedback';
 export * from './fluidLimit';
 export * from './clearData';

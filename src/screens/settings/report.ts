@@ -13,8 +13,12 @@ import {
   storedNumber,
   weightForDisplay,
   type UnitSettings,
+  GAIN_WARN_PERCENT,
+  GAIN_HIGH_PERCENT,
+  gainText,
+  weightGains,
+  type WeightGain,
 } from '../../units';
-import { GAIN_WARN_PERCENT, GAIN_HIGH_PERCENT, gainText, weightGains, type WeightGain } from '../treatments/weightGain';
 import { dailySums, dayStarts, figuresOf, inPeriod, type Period } from '../trends/series';
 import { setNumber } from '../../core';
 import { fluidAverageWords, fluidWords, weightWords, type TrendKind } from '../trends/trends';

@@ -4,8 +4,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { mountWithVuetify } from '../../controls/testing';
-import { busKey, storeKey } from '../../core';
-import { EventBus } from '../../core';
+import { busKey, storeKey, EventBus } from '../../core';
 import TreatmentMenu from './TreatmentMenu.vue';
 import { TILES } from './tiles';
 

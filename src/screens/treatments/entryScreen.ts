@@ -1,9 +1,7 @@
 // What the treatment entry screens share around their forms: the header with its save, the
 // save that runs once, the way out when the record is gone, and the message after a save.
 import { useRoute, useRouter } from 'vue-router';
-import { getUserMenu } from '../../shell/navigation';
-import { useBus, useStore } from '../../core';
-import type { NavHeader } from '../../shell/header';
+import { useBus, useStore, type NavHeader, getUserMenu } from '../../core';
 import { saveOnce } from '../entryForm';
 import type { Rec } from './rules';
 

@@ -20,8 +20,12 @@ import {
   storedNumber,
   weightForDisplay,
   type UnitSettings,
+  GAIN_CLASSES,
+  gainText,
+  weightGainOf,
+  weightGains,
+  type WeightGain,
 } from '../../units';
-import { GAIN_CLASSES, gainText, weightGainOf, weightGains, type WeightGain } from './weightGain';
 
 export type Rec = Record<string, any>;
 

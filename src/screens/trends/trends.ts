@@ -19,8 +19,9 @@ import {
   weightForDisplay,
   weightUnit,
   type UnitSettings,
+  gainText,
+  weightGains,
 } from '../../units';
-import { gainText, weightGains } from '../treatments/weightGain';
 import {
   alignTracks,
   dailySums,

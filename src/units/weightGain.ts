@@ -2,8 +2,8 @@
 // the start weight of the next, the fluid the body held in between. Clinics watch it as a share
 // of the end weight; above 4 % is a warning, above 5 % a concern. Computed on the records as
 // they are read, never stored.
-import { isRecord, setNumber, storedNumber } from '../../core';
-import { getWeightWithUnit, weightForDisplay, type UnitSettings } from '../../units';
+import { isRecord, setNumber, storedNumber } from '../core';
+import { getWeightWithUnit, weightForDisplay, type UnitSettings } from './conversions';
 
 type Rec = Record<string, any>;
 
