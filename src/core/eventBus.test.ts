@@ -42,3 +42,25 @@ describe('EventBus', () => {
     expect(seen).toEqual(['once', 'second', 'second']);
   });
 });
+
+describe('the typed event map', () => {
+  it('refuses an unknown event or a wrong payload at the type check', () => {
+    const bus = new EventBus();
+    const seen: unknown[] = [];
+    bus.on('message-show', (p) => seen.push(p.message));
+    // Never called: these lines are checked by the type check only.
+    const typeChecks = () => {
+      // @ts-expect-error an event nobody declares
+      bus.emit('glucose-saved', 1);
+      // @ts-expect-error the message is a record with its text
+      bus.emit('message-show', 'Fluid Entry Updated');
+      // @ts-expect-error a dialog event carries no payload
+      bus.emit('modal-logout', true);
+      // @ts-expect-error the keyboard event carries whether it shows
+      bus.on('keyboard-visible', (shown: string) => shown);
+    };
+    bus.emit('message-show', { message: 'Saved' });
+    expect(typeChecks).toBeTypeOf('function');
+    expect(seen).toEqual(['Saved']);
+  });
+});

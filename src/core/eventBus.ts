@@ -5,8 +5,14 @@ export type EventMap = object;
 
 export type EventHandler<P = any> = (payload: P) => void;
 
-/** The payload arguments of an event: none for `void`, otherwise exactly one (optional on a loose bus). */
-export type PayloadArgs<P> = [P] extends [void] ? ([unknown] extends [P] ? [payload?: P] : []) : [payload: P];
+/** The payload arguments of an event or action: none for `void`, one (optional when it may be undefined) otherwise. */
+export type PayloadArgs<P> = [P] extends [void]
+  ? [unknown] extends [P]
+    ? [payload?: P]
+    : []
+  : undefined extends P
+    ? [payload?: P]
+    : [payload: P];
 
 /** A bus whose events are not known ahead (forwarding, tests raising names from a table). */
 export type LooseBus = EventBus<any>;

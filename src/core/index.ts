@@ -7,5 +7,7 @@ export type { FrameState, ShellStore } from './context';
 export { isRecord, storedNumber, setNumber, hasValue } from './readers';
 export { LIST_KEYS, isListKey } from './listKeys';
 export type { ListKey } from './listKeys';
+export type { StoreActions, ActionName, ActionPayload, ActionResult, ActionsTaking, Dispatch, LooseDispatch } from './actions';
+export { loosely } from './actions';
 export { getUserMenu } from './userMenu';
 export type { UserMenu } from './userMenu';

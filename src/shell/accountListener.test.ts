@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryAccount } from '../platform/account';
 import { HttpError } from '../platform/http';
 import { startAccountListener } from './accountListener';
-import { EventBus } from '../core';
+import { EventBus, type Dispatch } from '../core';
 
 /** A store that records the actions dispatched and fails those named in `failing`. */
 function recordingStore(failing: string[] = []) {
@@ -14,7 +14,7 @@ function recordingStore(failing: string[] = []) {
       if (!failing.includes(name)) return;
       if (name === 'STORE_USER_AUTH') throw new Error('Unassociated Data');
       throw new HttpError('Network Error', { method: 'get', path: '/v1/restore/lite' });
-    }),
+    }) as unknown as Dispatch,
   };
   return { store, calls };
 }

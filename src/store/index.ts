@@ -37,3 +37,4 @@ export {
 } from './trackingActions';
 export { sha256Hex } from './digest';
 export { createStore } from './createStore';
+export type { EntryPayload, EntryId, SystemPayload } from './actions';

@@ -2,7 +2,8 @@
 // an empty state. Each log is one descriptor; the two generic screens do the rest.
 import type { Component } from 'vue';
 import type { SelectOption } from '../../controls';
-import type { ListMember, StoredRecord } from '../../store';
+import type { ActionsTaking } from '../../core';
+import type { EntryId, EntryPayload, ListMember, StoredRecord } from '../../store';
 import type { UnitSettings } from '../../units';
 import type { TrendKind } from '../trends/trends';
 
@@ -71,7 +72,7 @@ export interface LogDescriptor<F extends object = any> {
   /** The model key of the log's list, also the export preselected by the history's share icon. */
   key: ListMember;
   routes: { entry: string; edit: string; history: string };
-  actions: { add: string; update: string; remove: string };
+  actions: { add: ActionsTaking<EntryPayload>; update: ActionsTaking<EntryPayload>; remove: ActionsTaking<EntryId> };
   titles: { track: string; edit: string; history: string };
   emptyForm(ctx: LogContext): F;
   /** The form of a stored entry, in display units. */

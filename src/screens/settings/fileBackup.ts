@@ -4,7 +4,7 @@
 import dayjs from 'dayjs';
 import { files as fileport, type FilePort } from '../../platform/files';
 import { share, type ShareOutcome, type ShareSheet } from '../../platform/share';
-import { EventBus, isRecord } from '../../core';
+import { EventBus, isRecord, type Dispatch } from '../../core';
 import { migrateState } from '../../store/migration';
 import { rawOf } from '../../store/plain';
 import { LIST_MEMBERS, type StoredRecord } from '../../store/types';
@@ -127,7 +127,7 @@ const entryCount = (state: StoredRecord) =>
 /** What a restore needs of the state store. */
 export interface RestoreTarget {
   state: StoredRecord;
-  dispatch(name: string, payload?: unknown): Promise<unknown>;
+  dispatch: Dispatch;
   saveState(): void;
   /** Where "Version Mismatch" is raised. */
   bus: EventBus;
