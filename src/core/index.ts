@@ -11,3 +11,5 @@ export type { StoreActions, ActionName, ActionPayload, ActionResult, ActionsTaki
 export { loosely } from './actions';
 export { getUserMenu } from './userMenu';
 export type { UserMenu } from './userMenu';
+export { RECORD_KINDS, recordKind, fieldsAt, kindRoutes } from './kinds';
+export type { RecordKind, KindField, FieldInput, KindActions, KindRoutes, KindRoute, KindTile, KindCsv, KindColumn, Modality } from './kinds';
