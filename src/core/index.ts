@@ -11,5 +11,5 @@ export type { StoreActions, ActionName, ActionPayload, ActionResult, ActionsTaki
 export { loosely } from './actions';
 export { getUserMenu } from './userMenu';
 export type { UserMenu } from './userMenu';
-export { RECORD_KINDS, recordKind, fieldsAt, kindRoutes } from './kinds';
-export type { RecordKind, KindField, FieldInput, KindActions, KindRoutes, KindRoute, KindTile, KindCsv, KindColumn, Modality } from './kinds';
+export { RECORD_KINDS, recordKind, kindRow, fieldsAt, kindRoutes } from './kinds';
+export type { KindRow, KindEntryActionName, KindRemoveActionName, RecordKind, KindField, FieldInput, KindActions, KindRoutes, KindRoute, KindTile, KindCsv, KindColumn, Modality } from './kinds';

@@ -343,6 +343,18 @@ export function isListKey(key: unknown): key is ListKey {
   return typeof key === 'string' && (LIST_KEYS as readonly string[]).includes(key);
 }
 
+/** The row of a list, with its literal names where the table has them. */
+export type KindRow<K extends ListKey = ListKey> = Extract<(typeof RECORD_KINDS)[number], { key: K }>;
+
+/** The action names of the rows that have simple actions: adds and updates, and deletes. */
+type ActionsOfRow<R> = R extends { actions: infer X } ? X : never;
+export type KindEntryActionName = ActionsOfRow<KindRow> extends infer X ? (X extends { add: infer A; update: infer U } ? A | U : never) : never;
+export type KindRemoveActionName = ActionsOfRow<KindRow> extends infer X ? (X extends { remove: infer D } ? D : never) : never;
+
+export function kindRow<K extends ListKey>(key: K): KindRow<K> {
+  return recordKind(key) as KindRow<K>;
+}
+
 /** The row of a list. */
 export function recordKind(key: ListKey): RecordKind {
   const kind = (RECORD_KINDS as readonly RecordKind[]).find((k) => k.key === key);

@@ -1,5 +1,6 @@
 // The store's own actions in the typed action map. Entry payloads carry the screen's date and
 // time texts and the log's fields in display units; the actions check and convert them.
+import type { KindEntryActionName, KindRemoveActionName } from '../core';
 import type { StoredRecord } from './types';
 
 /** What an entry screen sends: `date` and `time` texts, the log's fields, and `id` on an edit. */
@@ -11,8 +12,11 @@ export type SystemPayload = string | { system: string };
 
 type A<P, R = void> = { payload: P; result: R };
 
+/** The simple logs' actions, named by their rows in the table of record kinds. */
+export type KindEntryActions = { [K in KindEntryActionName]: A<EntryPayload> } & { [K in KindRemoveActionName]: A<EntryId> };
+
 declare module '../core/actions' {
-  interface StoreActions {
+  interface StoreActions extends KindEntryActions {
     LOAD_APP_DATA: A<void, unknown>;
     MERGE_WITH_STATE: A<StoredRecord, unknown>;
     STORE_DEVICE_ID: A<string, unknown>;
@@ -25,21 +29,6 @@ declare module '../core/actions' {
     SET_TEMP_MEASUREMENT_SYSTEM: A<SystemPayload>;
     TRACK_APP_VIEW: A<void>;
 
-    ADD_BLOOD_PRESSURE: A<EntryPayload>;
-    UPDATE_BLOOD_PRESSURE: A<EntryPayload>;
-    DELETE_BP_ENTRY: A<EntryId>;
-    ADD_WEIGHT_ENTRY: A<EntryPayload>;
-    UPDATE_WEIGHT_ENTRY: A<EntryPayload>;
-    DELETE_WEIGHT_ENTRY: A<EntryId>;
-    ADD_NOTE_ENTRY: A<EntryPayload>;
-    UPDATE_NOTE_ENTRY: A<EntryPayload>;
-    DELETE_NOTE_ENTRY: A<EntryId>;
-    ADD_TEMP_ENTRY: A<EntryPayload>;
-    UPDATE_TEMP_ENTRY: A<EntryPayload>;
-    DELETE_TEMP_ENTRY: A<EntryId>;
-    ADD_FLUID_ENTRY: A<EntryPayload>;
-    UPDATE_FLUID_ENTRY: A<EntryPayload>;
-    DELETE_FLUID_ENTRY: A<EntryId>;
     NEW_TREATMENT: A<EntryPayload>;
     UPDATE_TREATMENT_START: A<EntryPayload>;
     UPDATE_TREATMENT_END: A<EntryPayload>;

@@ -63,3 +63,16 @@ it('follows the state, and holds the sign-in card\'s place only while signed out
   await flushPromises();
   expect(menu.wrapper.find('.menu-account-slot').exists()).toBe(false);
 });
+
+it('names a tile by what it shows, title first; the fluid tile counts today as the fluid screens do, and nothing ahead of now', async () => {
+  const midnight = new Date();
+  midnight.setHours(0, 0, 0, 0);
+  const fluids = [
+    { id: 'a', time: midnight.getTime(), amount: 100 },
+    { id: 'b', time: midnight.getTime() + 36 * 3_600_000, amount: 70 },
+  ];
+  const menu = await mountMenu('hemodialysis', { fluids }, {});
+  const tile = menu.wrapper.find('[data-tile="fluid"] .lum-menu-button__tile');
+  expect(tile.attributes('aria-label')).toBeUndefined();
+  expect(tile.text()).toMatch(/^Fluid Tracking\s*100mL today\s*100mL in the last 5 days$/);
+});

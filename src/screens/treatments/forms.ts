@@ -5,7 +5,8 @@ import { readsAsNumber } from '../../controls/keypadText';
 import { storedNumber } from '../../units';
 import { savedMoment } from '../entryForm';
 import { composeTimestamp } from '../../store/trackingActions';
-import { newestByTime, type Rec } from './rules';
+import { newestByTime } from '../logs/summaries';
+import type { Rec } from './rules';
 import { isRecord, setNumber } from '../../core';
 
 const MINUTE = 60_000;

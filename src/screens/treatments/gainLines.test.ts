@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hemoCardView, hemoHistoryItems, hemoRunningSummary, hemoStartSummary, lineText } from './rules';
+import { lineText } from '../../controls/cardView';
+import { hemoCardView, hemoHistoryItems, hemoRunningSummary, hemoStartSummary } from './rules';
 
 const H = 3_600_000;
 const DAY = 24 * H;
@@ -22,7 +23,7 @@ describe('where the gain shows', () => {
   it('on each history card after the first, coloured and marked above 4 %, never in the stored records', () => {
     const before = JSON.stringify(list);
     const items = hemoHistoryItems(list);
-    const shown = items.map((item) => line(hemoCardView(item, METRIC, T0 + 5 * DAY).content));
+    const shown = items.map((item) => line(hemoCardView(item, METRIC, T0 + 5 * DAY).content ?? []));
     expect(shown.map((l) => l && lineText(l))).toEqual([
       'Gain since last treatment: ⚠ +3kg (4.2%)',
       'Gain since last treatment: ⚠ +3.6kg (5.1%)',
