@@ -187,7 +187,7 @@ describe('settings', () => {
 
   test('the settings bar selects the screen shown and opens the other', async () => {
     await openSettings();
-    const selected = () => page.locator('.lum-settings-bar [aria-current="page"]').innerText();
+    const selected = () => page.locator('.settings-bar [aria-current="page"]').innerText();
     expect(await selected()).toBe('Settings');
     await page.getByRole('link', { name: 'Legal' }).tap();
     await page.waitForURL('**/settings/legal');

@@ -13,10 +13,10 @@ export interface BloodPressureForm {
   notes: string;
 }
 
-const LumBpWarning = defineAsyncComponent(() => import('./LumBpWarning.vue'));
+const BpRangeWarning = defineAsyncComponent(() => import('./BpRangeWarning.vue'));
 const warning = (key: keyof BloodPressureForm, type: BpMeasure): LogField<BloodPressureForm> => ({
   kind: 'part',
-  component: LumBpWarning,
+  component: BpRangeWarning,
   props: ({ form }) => ({ value: form[key], type }),
 });
 

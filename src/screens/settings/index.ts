@@ -3,4 +3,4 @@ export * from './screens';
 export * from './feedback';
 export * from './fluidLimit';
 export * from './clearData';
-export { default as LumSettingsBar } from './LumSettingsBar.vue';
+export { default as SettingsBar } from './SettingsBar.vue';

@@ -72,7 +72,7 @@ it('names a tile by what it shows, title first; the fluid tile counts today as t
     { id: 'b', time: midnight.getTime() + 36 * 3_600_000, amount: 70 },
   ];
   const menu = await mountMenu('hemodialysis', { fluids }, {});
-  const tile = menu.wrapper.find('[data-tile="fluid"] .lum-menu-button__tile');
+  const tile = menu.wrapper.find('[data-tile="fluid"] .menu-button__tile');
   expect(tile.attributes('aria-label')).toBeUndefined();
   expect(tile.text()).toMatch(/^Fluid Tracking\s*100mL today\s*100mL in the last 5 days$/);
 });
