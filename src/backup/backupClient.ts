@@ -2,7 +2,7 @@
 // reports of every request. When to back up or restore is decided by the callers.
 import { bus as appBus, isRecord, type BackupDescriptor, type EventBus, type ServiceStatus } from '../core';
 import { account as liveAccount, type AccountService } from '../platform/account';
-import { LIST_MEMBERS } from '../store/types';
+import { LIST_MEMBERS } from '../store';
 import { createHttpClient, type HttpClient, type HttpMethod, type OutgoingRequest } from '../platform/http';
 
 export const DEFAULT_BACKUP_URL = 'http://localhost:8787';

@@ -11,9 +11,9 @@ import { createMemoryBrowserStorage, setBrowserStorage } from '../platform/brows
 import { createFixedDeviceInfo, setDeviceInfo } from '../platform/deviceInfo';
 import { createMemoryDeviceStorage, setDeviceStorage, type MemoryDeviceStorage } from '../platform/deviceStorage';
 import { EventBus } from '../core';
-import { createStore } from '../store/createStore';
-import { ensureStorageKey } from '../store/persistence';
-import type { StateStore } from '../store/stateStore';
+import { createStore } from '../store';
+import { ensureStorageKey } from '../store';
+import type { StateStore } from '../store';
 import { BackupClient, type ServiceStatus } from './backupClient';
 import { installBackup } from './install';
 

@@ -5,7 +5,7 @@ import type {
   Router,
   RouterHistory,
 } from 'vue-router';
-import type { ShellServices } from '../platform/shell';
+import type { ShellServices } from '../platform';
 import { getUserMenu, type FrameState } from '../core';
 
 export { getUserMenu, type UserMenu } from '../core';

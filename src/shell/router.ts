@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router';
-import type { ShellServices } from '../platform/shell';
+import type { ShellServices } from '../platform';
 import { screens as appScreens, type ScreenMap } from '../screens';
 import type { FrameState } from '../core';
 import { DepthMemory, installNavigation } from './navigation';

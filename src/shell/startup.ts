@@ -1,5 +1,5 @@
-import type { ShellServices } from '../platform/shell';
-import { STORAGE_FAILURE_MESSAGE } from '../store/constants';
+import type { ShellServices } from '../platform';
+import { STORAGE_FAILURE_MESSAGE } from '../store';
 import { installErrorHandler } from './errorHandler';
 import { OTHER_TAB_TITLE, removeOtherTabScreen, showOtherTabScreen } from './otherTabScreen';
 import type { WriterTab } from './writerTab';

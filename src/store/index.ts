@@ -15,7 +15,7 @@ export {
 export type { FieldKind, FieldTemplate, RecordTemplate, Registry, GuardedRecord } from './models';
 export * from './migration';
 export { mergeState, mergeLists, mergeRecords } from './merge';
-export { plainCopy } from './plain';
+export { plainCopy, rawOf } from './plain';
 export {
   ensureStorageKey,
   moveLegacyCache,

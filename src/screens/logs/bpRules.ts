@@ -9,7 +9,7 @@ import {
   systolicLevel,
   type RangeLevel,
 } from '../../units';
-import type { CardView, TextLine, TextPiece } from '../../controls/cardView';
+import type { CardView, TextLine, TextPiece } from '../../controls';
 
 export type BpMeasure = 'systolic' | 'diastolic' | 'rate';
 

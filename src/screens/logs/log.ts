@@ -2,7 +2,7 @@
 // an empty state. Each log is one descriptor; the two generic screens do the rest.
 import type { Component } from 'vue';
 import type { SelectOption } from '../../controls';
-import type { CardView, TextLine } from '../../controls/cardView';
+import type { CardView, TextLine } from '../../controls';
 import {
   recordKind,
   type ActionsTaking,
@@ -15,10 +15,10 @@ import {
 } from '../../core';
 import type { EntryId, EntryPayload, ListMember, StoredRecord } from '../../store';
 import type { UnitSettings } from '../../units';
-import type { TrendKind } from '../trends/trends';
+import type { TrendKind } from '../trends';
 import type { TileInput } from './summaries';
 
-export type { CardView, TextPiece } from '../../controls/cardView';
+export type { CardView, TextPiece } from '../../controls';
 
 export type LogUser = UnitSettings & Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 // Clearing the device: whether something would be lost that exists only here, and the steps of
 // the dialog's "Yes".
 import { RECORD_KINDS, type ListKey, type RecordKind } from '../../core';
-import { RESET_FAILURE_MESSAGE } from '../../store/dataActions';
+import { RESET_FAILURE_MESSAGE } from '../../store';
 
 /** The logs the user writes; the dialysates are the app's own and come back with the defaults. */
 export const LOG_KEYS: readonly ListKey[] = (RECORD_KINDS as readonly RecordKind[]).filter((k) => k.clearData).map((k) => k.key as ListKey);

@@ -5,9 +5,9 @@ import dayjs from 'dayjs';
 import { files as fileport, type FilePort } from '../../platform/files';
 import { share, type ShareOutcome, type ShareSheet } from '../../platform/share';
 import { EventBus, isRecord, RECORD_KINDS, type Dispatch, type RecordKind } from '../../core';
-import { migrateState } from '../../store/migration';
-import { rawOf } from '../../store/plain';
-import type { StoredRecord } from '../../store/types';
+import { migrateState } from '../../store';
+import { rawOf } from '../../store';
+import type { StoredRecord } from '../../store';
 
 /** The lists a backup file carries. */
 const FILE_LISTS = (RECORD_KINDS as readonly RecordKind[]).filter((k) => k.fileBackup).map((k) => k.key);

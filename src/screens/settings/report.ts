@@ -2,7 +2,7 @@
 // sentences, tables and charts in the user's units. Pure: the PDF is drawn from this model
 // (reportPdf.ts), so every figure is tested here on plain records.
 import dayjs from '../../plugins/dayjs';
-import { FLUID_BLOODY, FLUID_CLOUDY, HEMODIALYSIS, PERITONEAL } from '../../store/constants';
+import { FLUID_BLOODY, FLUID_CLOUDY, HEMODIALYSIS, PERITONEAL } from '../../store';
 import {
   activeFluidLimit,
   fluidForDisplay,
@@ -19,9 +19,9 @@ import {
   weightGains,
   type WeightGain,
 } from '../../units';
-import { dailySums, dayStarts, figuresOf, inPeriod, type Period } from '../trends/series';
+import { dailySums, dayStarts, figuresOf, inPeriod, type Period } from '../trends';
 import { RECORD_KINDS, setNumber, type Modality, type RecordKind } from '../../core';
-import { fluidAverageWords, fluidWords, weightWords, type TrendKind } from '../trends/trends';
+import { fluidAverageWords, fluidWords, weightWords, type TrendKind } from '../trends';
 
 export interface ReportUser extends UnitSettings {
   dialysisType?: unknown;

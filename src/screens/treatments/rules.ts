@@ -7,9 +7,9 @@ import { toRaw } from 'vue';
 import dayjs from '../../plugins/dayjs';
 import { isRecord, setNumber } from '../../core';
 import { formatDuration } from '../../controls/text';
-import type { HistoryDate } from '../../controls/historyDates';
+import type { HistoryDate } from '../../controls';
 import { line, piece, relativeDuration, relativePhrase, sentenceCase, type CardView, type TextLine, type TextPiece } from '../../controls/cardView';
-import { AUTOMATIC, FLUID_BLOODY, FLUID_CLOUDY, HEMODIALYSIS, MANUAL, legacyStrengthDialysateId } from '../../store/constants';
+import { AUTOMATIC, FLUID_BLOODY, FLUID_CLOUDY, HEMODIALYSIS, MANUAL, legacyStrengthDialysateId } from '../../store';
 import {
   getWeightWithUnit,
   storedNumber,

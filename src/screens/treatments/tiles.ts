@@ -2,10 +2,10 @@
 // The treatment tiles are this folder's own; each log's tile comes from its row in the table of
 // record kinds and its summary from the log's descriptor.
 import { RECORD_KINDS, type KindRow, type Modality, type RecordKind } from '../../core';
-import type { TextLine } from '../../controls/cardView';
-import { PERITONEAL, MANUAL } from '../../store/constants';
+import type { TextLine } from '../../controls';
+import { PERITONEAL, MANUAL } from '../../store';
 import { healthLogs } from '../logs/descriptors';
-import type { TileInput } from '../logs/summaries';
+import type { TileInput } from '../logs';
 import {
   activeHemo,
   activePeri,
