@@ -8,7 +8,7 @@ describe('the typed action map', () => {
     // Never called: these lines are checked by the type check only.
     const typeChecks = () => {
       // @ts-expect-error an action nobody declares
-      void store.dispatch('ADD_GLUCOSE_ENTRY', { level: 5.5 });
+      void store.dispatch('ADD_UNKNOWN_ENTRY', { level: 5.5 });
       // @ts-expect-error a delete names the entry by its id, not by a record
       void store.dispatch('DELETE_FLUID_ENTRY', { id: 'a1b2c3d4' });
       // @ts-expect-error the fluid limit is a number
@@ -19,6 +19,6 @@ describe('the typed action map', () => {
       void store.dispatch('TRACK_APP_VIEW', 1);
     };
     expect(typeChecks).toBeTypeOf('function');
-    await expect(loosely(store)('ADD_GLUCOSE_ENTRY', {})).rejects.toThrow('Unknown action: ADD_GLUCOSE_ENTRY');
+    await expect(loosely(store)('ADD_UNKNOWN_ENTRY', {})).rejects.toThrow('Unknown action: ADD_UNKNOWN_ENTRY');
   });
 });
