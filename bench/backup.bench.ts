@@ -12,7 +12,7 @@ import { keyBackupsSettled } from '../src/backup/syncActions';
 import { createHttpAccount } from '../src/platform/account';
 import { createFixedDeviceInfo, setDeviceInfo } from '../src/platform/deviceInfo';
 import { setDeviceStorage, type DeviceStorage } from '../src/platform/deviceStorage';
-import { EventBus } from '../src/shell/eventBus';
+import { EventBus } from '../src/core';
 import { createStore } from '../src/store/createStore';
 import { LIST_MEMBERS } from '../src/store/types';
 import { medianTimes, report, tenYearDocument } from './fixture';

@@ -62,11 +62,11 @@ async function keyPresses(page: Page): Promise<number> {
   await page.locator('.lum-keypad .hg-button[data-skbtn="1"]').last().waitFor();
   const times: number[] = [];
   for (const k of ['1', '2', '3', '{bksp}', '{bksp}', '{bksp}', '4', '5', '{bksp}', '{bksp}', '6', '{bksp}']) {
-    const text = (await page.evaluate(`document.querySelector('.lum-fluid-warning')?.textContent ?? ''`)) as string;
+    const text = (await page.evaluate(`document.querySelector('.fluid-limit-warning')?.textContent ?? ''`)) as string;
     const press = `const keys = document.querySelectorAll('.lum-keypad .hg-button[data-skbtn="${k}"]');
       keys[keys.length - 1].dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
       document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));`;
-    times.push(await timeInPage(page, press, `(document.querySelector('.lum-fluid-warning')?.textContent ?? '') !== ${JSON.stringify(text)}`));
+    times.push(await timeInPage(page, press, `(document.querySelector('.fluid-limit-warning')?.textContent ?? '') !== ${JSON.stringify(text)}`));
     await page.waitForTimeout(20);
   }
   return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];

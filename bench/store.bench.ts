@@ -5,7 +5,7 @@ import v8 from 'node:v8';
 import { toRaw } from 'vue';
 import { setDeviceStorage, type DeviceStorage } from '../src/platform/deviceStorage';
 import { createFixedDeviceInfo, setDeviceInfo } from '../src/platform/deviceInfo';
-import { EventBus } from '../src/shell/eventBus';
+import { EventBus } from '../src/core';
 import { createStore } from '../src/store/createStore';
 import { mergeState } from '../src/store/merge';
 import { migrateState } from '../src/store/migration';

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { LooseBus } from '../src/core';
 import { phonePerTest } from './phoneSession';
 import { routeTable } from '../src/shell/routes';
 import { appUrl, seedDocument } from './browser';
@@ -45,7 +46,7 @@ const tap = async (selector: string) => {
   await settled(page);
 };
 const emit = (name: string, payload?: unknown) =>
-  page.evaluate(([n, p]) => window.__halvex!.bus.emit(n as string, p), [name, payload] as const);
+  page.evaluate(([n, p]) => (window.__halvex!.bus as LooseBus).emit(n as string, p), [name, payload] as const);
 
 describe('every route', () => {
   // Edit routes have no empty state: their record must exist.

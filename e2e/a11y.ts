@@ -136,7 +136,13 @@ export interface Finding {
 
 /** Every axe violation on the page, as short lines a failure message can show. */
 export async function axeViolations(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  // The name-matches-label rule is marked experimental in axe, so it runs only when asked for:
+  // voice control finds a control by what it shows.
+  // (`options` replaces all options, so it comes before the tags.)
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .withTags(AXE_TAGS)
+    .analyze();
   return results.violations.flatMap((v) =>
     v.nodes.map((n) => ({
       rule: v.id,

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { LooseBus } from '../src/core';
 import { phonePerTest } from './phoneSession';
 import { appUrl } from './browser';
 
@@ -26,7 +27,7 @@ async function go(to: unknown) {
   await page.waitForTimeout(50);
 }
 const emit = (name: string, payload?: unknown) =>
-  page.evaluate(([n, p]) => window.__halvex!.bus.emit(n as string, p), [name, payload] as const);
+  page.evaluate(([n, p]) => (window.__halvex!.bus as LooseBus).emit(n as string, p), [name, payload] as const);
 const setState = (values: Record<string, unknown>) =>
   page.evaluate((v) => Object.assign((window.__halvex!.store as any).state, v), values);
 const routeName = () => page.evaluate(() => (window.__halvex!.router as any).currentRoute.value.name as string);

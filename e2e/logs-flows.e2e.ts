@@ -133,7 +133,7 @@ describe.each(Object.entries(flows))('the %s log', (_name, flow) => {
     await expect.poll(() => routeName(page)).toBe('peri-menu');
     await expect.poll(() => snackbar(page).innerText()).toBe(flow.added);
     const [tile, line] = flow.tile;
-    await expect.poll(() => page.locator(`[data-tile="${tile}"] .lum-menu-button__summary`).innerText()).toContain(line);
+    await expect.poll(() => page.locator(`[data-tile="${tile}"] .menu-button__summary`).innerText()).toContain(line);
     await expect.poll(() => storedList(page, flow.key)).toEqual([expect.objectContaining(flow.stored)]);
     await snackbar(page).tap();
     await expect.poll(() => routeName(page)).toBe(flow.history);

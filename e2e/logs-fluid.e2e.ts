@@ -14,7 +14,7 @@ phonePerTest((fresh) => ({ browser, context, page } = fresh));
 // Today's entry of 300 mL, made an hour ago (or at midnight, when that was yesterday).
 const todayAt = () => Math.max(hoursAgo(1), new Date(new Date().setHours(0, 0, 0, 0)).getTime());
 const fluids = () => [{ id: 'f0000001', time: todayAt(), amount: 300, _schema_version: 2, _updated: '' }];
-const warning = () => page.locator('.lum-fluid-warning');
+const warning = () => page.locator('.fluid-limit-warning');
 const field = () => page.locator('.fluid-amount__field input');
 const label = async () => (await page.locator('.fluid-amount__field .v-field-label').first().textContent())?.trim();
 

@@ -14,7 +14,7 @@ phonePerTest((fresh) => ({ browser, context, page } = fresh));
 const stamps = { _schema_version: 1, _updated: '' };
 
 describe('blood pressure', () => {
-  const warnings = () => page.locator('.lum-bp-warning').allInnerTexts();
+  const warnings = () => page.locator('.bp-range-warning').allInnerTexts();
 
   test('each field shows its card from the value alone; the keypad caps a systolic of 450 at 400', async () => {
     await openApp(page, logDocument(), '/blood-pressure/entry');

@@ -87,7 +87,7 @@ describe('offline', () => {
     await page.waitForSelector('.app-header .header-title');
     expect(await title(page)).toBe('Hemodialysis');
 
-    await page.locator('[data-tile="fluid"] .lum-menu-button__tile').click();
+    await page.locator('[data-tile="fluid"] .menu-button__tile').click();
     await page.waitForURL('**/fluid/entry');
     expect(await title(page)).toBe('Track Fluid');
     await page.evaluate(() =>

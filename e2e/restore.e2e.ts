@@ -51,7 +51,7 @@ async function start(p: Page) {
 }
 const routeName = (p: Page) => p.evaluate(() => (window.__halvex!.router as any).currentRoute.value.name as string);
 const user = (p: Page) => p.evaluate(() => JSON.parse(JSON.stringify((window.__halvex!.store as any).state.user)));
-const tileSummary = (p: Page, tile: string) => p.locator(`[data-tile="${tile}"] .lum-menu-button__summary`).innerText();
+const tileSummary = (p: Page, tile: string) => p.locator(`[data-tile="${tile}"] .menu-button__summary`).innerText();
 const restoreFile = (p: Page) =>
   p.locator('.restore-file__input').setInputFiles({ name: 'halvex-data.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(FILE)) });
 const dialog = (p: Page, name: string) => p.locator(`.${name}.v-overlay--active`);

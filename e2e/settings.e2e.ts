@@ -4,7 +4,7 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phonePerTest } from './phoneSession';
 import { mailtoAddress } from '../src/platform/externalLinks';
-import { DEFAULT_ADDRESSES } from '../src/screens/settings/addresses';
+import { DEFAULT_ADDRESSES } from '../src/platform/addresses';
 import { NOT_BACKED_UP_LINE } from '../src/screens/settings/clearData';
 import { feedbackBody, FEEDBACK_SUBJECT } from '../src/screens/settings/feedback';
 import { appUrl } from './browser';
@@ -187,7 +187,7 @@ describe('settings', () => {
 
   test('the settings bar selects the screen shown and opens the other', async () => {
     await openSettings();
-    const selected = () => page.locator('.lum-settings-bar [aria-current="page"]').innerText();
+    const selected = () => page.locator('.settings-bar [aria-current="page"]').innerText();
     expect(await selected()).toBe('Settings');
     await page.getByRole('link', { name: 'Legal' }).tap();
     await page.waitForURL('**/settings/legal');

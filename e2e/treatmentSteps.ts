@@ -49,10 +49,10 @@ export const invalid = (page: Page, field: string) =>
 
 /** The text of each tile of the menu, in order: "Title | summary line | ...". */
 export function tiles(page: Page): Promise<string[]> {
-  return page.locator('.lum-menu-button__tile').evaluateAll((els) =>
+  return page.locator('.menu-button__tile').evaluateAll((els) =>
     els.map((el) =>
       [
-        el.querySelector('.lum-menu-button__title')?.textContent,
+        el.querySelector('.menu-button__title')?.textContent,
         ...[...el.querySelectorAll('.text-line')].map((l) =>
           [l.querySelector('.text-line__parts')?.textContent, l.querySelector('.text-line__aside')?.textContent].filter(Boolean).join(' '),
         ),

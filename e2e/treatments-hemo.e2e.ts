@@ -35,7 +35,7 @@ describe('hemodialysis', () => {
     await openApp(page, '/hemodialysis/menu', documentOf('hemodialysis'));
     expect(await tiles(page)).toEqual(['Start Treatment', 'Fluid Tracking', 'Blood Pressure', 'Temperature', 'General Notes']);
 
-    await page.locator('[data-tile="hemo-start"] .lum-menu-button__tile').tap();
+    await page.locator('[data-tile="hemo-start"] .menu-button__tile').tap();
     await expect.poll(() => title(page)).toBe('New Treatment');
     expect(await page.locator('.form-hint').count()).toBe(0); // no earlier treatment, no hint
     await save(page);
@@ -55,7 +55,7 @@ describe('hemodialysis', () => {
     ]);
 
     // Ending it: a refused save, then the hint fills the weight and the save goes through.
-    await page.locator('[data-tile="hemo-end"] .lum-menu-button__tile').tap();
+    await page.locator('[data-tile="hemo-end"] .menu-button__tile').tap();
     await expect.poll(() => title(page)).toBe('End Treatment');
     await save(page);
     expect(await invalid(page, '.hemo-form__weight')).toBe(true);
@@ -69,7 +69,7 @@ describe('hemodialysis', () => {
     expect(await colourOf(page, '[data-tile="hemo-start"]', '1.5kg')).toBe(GREEN);
 
     // The history lists it in green, and its start can be edited.
-    await page.locator('[data-tile="hemo-start"] .lum-menu-button__history').tap();
+    await page.locator('[data-tile="hemo-start"] .menu-button__history').tap();
     await expect.poll(() => title(page)).toBe('Hemodialysis History');
     expect(await page.locator('.header-add').count()).toBe(1);
     expect((await cards(page))[0]).toEqual({ title: '-1.5kg', content: 'Duration: 00:00\n81.5kg - 80kg' });

@@ -41,7 +41,7 @@ const dwell = () => page.locator('.peri-end__dwell-text').innerText();
 
 /** Exchange step 1 and 2 from the menu: drain with this UF and dry weight, then fill. */
 async function exchange(uf: string, weight: string) {
-  await page.locator('[data-tile="peri-exchange"] .lum-menu-button__tile').tap();
+  await page.locator('[data-tile="peri-exchange"] .menu-button__tile').tap();
   await expect.poll(() => title(page)).toBe('Exchange Step 1, Drain');
   await typeNumber(page, '.peri-end__uf', uf);
   await typeNumber(page, '.peri-end__weight', weight);
@@ -59,7 +59,7 @@ describe('peritoneal', () => {
     expect(await tiles(page)).toEqual(['Start Treatment', 'Fluid Tracking', 'Blood Pressure', 'Temperature', 'Weight', 'General Notes']);
 
     // A first treatment ever: manual, one bag of 1.5%; this one gets 2.5% instead.
-    await page.locator('[data-tile="peri-start"] .lum-menu-button__tile').tap();
+    await page.locator('[data-tile="peri-start"] .menu-button__tile').tap();
     await expect.poll(() => title(page)).toBe('New Treatment');
     expect(await chosen(page, '.peri-start__type')).toBe('Manual (CAPD)');
     expect(await chosen(page, '.peri-start__bag-select')).toBe('1.5% (yellow)');
@@ -79,7 +79,7 @@ describe('peritoneal', () => {
     }, Date.now() - 4.5 * H);
 
     // Step 1: a negative UF is fine, the dry weight is required; the dwell follows the start.
-    await page.locator('[data-tile="peri-exchange"] .lum-menu-button__tile').tap();
+    await page.locator('[data-tile="peri-exchange"] .menu-button__tile').tap();
     await expect.poll(() => title(page)).toBe('Exchange Step 1, Drain');
     expect(await dwell()).toMatch(/^04:(29|30|31)$/);
     const calculated = await dwell();
@@ -106,7 +106,7 @@ describe('peritoneal', () => {
     await exchange('350', '71');
 
     // The end of the day: a manual end also takes the dry weight; the hint offers the last one.
-    await page.locator('[data-tile="peri-end"] .lum-menu-button__tile').tap();
+    await page.locator('[data-tile="peri-end"] .menu-button__tile').tap();
     await expect.poll(() => title(page)).toBe('End Treatment');
     await typeNumber(page, '.peri-end__uf', '120');
     await page.locator('.form-hint', { hasText: 'Previous weight: 71kg' }).tap();
@@ -126,7 +126,7 @@ describe('peritoneal', () => {
     expect(records.every((r) => !('exchangeTime' in r))).toBe(true);
     expect((await list(page, 'weights')).map((w) => w.weight)).toEqual([71.3, 71, 71]);
 
-    await page.locator('[data-tile="peri-start"] .lum-menu-button__history').tap();
+    await page.locator('[data-tile="peri-start"] .menu-button__history').tap();
     await expect.poll(() => title(page)).toBe('Peritoneal History');
     const shown = await cards(page);
     expect(shown.map((c) => c.title.split(' (')[0])).toEqual(['UF: 120mL', 'UF: 350mL', 'UF: -200mL']);
@@ -151,7 +151,7 @@ describe('peritoneal', () => {
     // Automated: no exchange tile.
     expect((await tiles(page)).map((t) => t.split(' | ')[0]).slice(0, 2)).toEqual(['End Treatment', 'Fluid Tracking']);
 
-    await page.locator('[data-tile="peri-end"] .lum-menu-button__tile').tap();
+    await page.locator('[data-tile="peri-end"] .menu-button__tile').tap();
     await expect.poll(() => title(page)).toBe('End Treatment');
     expect(await page.locator('.peri-end__weight').count()).toBe(0);
     await typeNumber(page, '.peri-end__initial-drain', '0');
@@ -196,7 +196,7 @@ describe('peritoneal', () => {
     // The newest old record is the last one; it is finished, so the menu offers a start.
     expect((await tiles(page))[0]).toBe('Start Treatment | 0mL gained | 4 hours ago');
 
-    await page.locator('[data-tile="peri-start"] .lum-menu-button__history').tap();
+    await page.locator('[data-tile="peri-start"] .menu-button__history').tap();
     await expect.poll(() => title(page)).toBe('Peritoneal History');
     expect(await page.locator('.header-add').count()).toBe(1);
     expect(await cards(page)).toEqual([

@@ -62,7 +62,7 @@ describe('the built services', () => {
   it('need only the runtime dependencies', () => {
     const files = readdirSync(out, { recursive: true, encoding: 'utf8' });
     expect(files.filter((f) => /test|tempPostgres|Harness/.test(f))).toEqual([]);
-    expect(files).toContain(join('migrations', '0001-initial.postgres.sql'));
+    expect(files).toContain(join('server', 'migrations', '0001-initial.postgres.sql'));
     const imported = new Set<string>();
     for (const file of files.filter((f) => f.endsWith('.js'))) {
       const code = readFileSync(join(out, file), 'utf8');

@@ -2,25 +2,13 @@
 // own, so a caller never sees half a list replaced or half an account deleted, and two instances
 // on one database see each other's writes at once.
 
-/** The list members of a state document, in document order. */
-export const LIST_KEYS = [
-  'dialysates',
-  'treatments',
-  'bloodPressures',
-  'weights',
-  'exchanges',
-  'fluids',
-  'temps',
-  'notes',
-] as const;
-export type ListKey = (typeof LIST_KEYS)[number];
+import type { ListKey } from '../src/core/listKeys.js';
+
+// The list members come from the app's own table, so both sides agree on them.
+export { LIST_KEYS, isListKey, type ListKey } from '../src/core/listKeys.js';
 
 /** Keys a backup accepts whole: the lists and the `user` record. */
 export type BackupKey = ListKey | 'user';
-
-export function isListKey(key: unknown): key is ListKey {
-  return typeof key === 'string' && (LIST_KEYS as readonly string[]).includes(key);
-}
 
 /** Entry ids are texts (eight hex digits) or, for dialysates, whole numbers. */
 export type EntryId = string | number;

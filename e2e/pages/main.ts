@@ -2,7 +2,7 @@
 import { createApp } from 'vue';
 import { makeVuetify } from '../../src/plugins/vuetify';
 import { registerControls } from '../../src/controls';
-import { bus } from '../../src/shell/eventBus';
+import { bus } from '../../src/core';
 import ControlsPage from './ControlsPage.vue';
 
 const keyboardEvents: boolean[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../shell/eventBus';
+import { EventBus } from '../core';
 import { StateStore } from '../store/stateStore';
 import { stampNow } from '../store/stamp';
 import { registerAccount } from './accountActions';
@@ -20,7 +20,7 @@ function setup(state: { auth?: unknown; userId?: string } = {}) {
   store.state.user.id = state.userId ?? '';
   const saves = vi.spyOn(store, 'saveState');
   const modals: string[] = [];
-  for (const name of ['modal-unassociated-data', 'modal-existing-data']) bus.on(name, () => modals.push(name));
+  for (const name of ['modal-unassociated-data', 'modal-existing-data'] as const) bus.on(name, () => modals.push(name));
   return { store, backupKey, saves, modals };
 }
 

@@ -1,8 +1,9 @@
 // The signed-in account in the store, and whether the data on this phone belongs to it.
-import { latestSchemaVersion } from '../store/models';
-import { isRecord, plainCopy, rawOf } from '../store/plain';
-import { stampNow } from '../store/stamp';
-import type { Action, Mutation, StateStore } from '../store/stateStore';
+import { latestSchemaVersion } from '../store';
+import { plainCopy, rawOf } from '../store';
+import { isRecord } from '../core';
+import { stampNow } from '../store';
+import type { Action, Mutation, StateStore } from '../store';
 
 /** The reasons a validation fails with; the chain drops them, the user never sees them. */
 export const NOT_SIGNED_IN = 'User not logged in';

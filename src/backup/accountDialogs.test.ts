@@ -4,8 +4,7 @@ import { defineComponent, h, nextTick, reactive, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { makeVuetify } from '../plugins/vuetify';
 import { AccountError, createMemoryAccount, setAccount, type AccountService, type MemoryAccount } from '../platform/account';
-import { busKey, storeKey } from '../shell/context';
-import { EventBus } from '../shell/eventBus';
+import { EventBus, busKey, storeKey, type LooseBus } from '../core';
 import AccountCard from './AccountCard.vue';
 import AccountDeletionModal from './AccountDeletionModal.vue';
 import AccountDialogs from './AccountDialogs.vue';
@@ -164,7 +163,7 @@ describe('the frame\'s four dialogs', () => {
     ['modal-version-mismatch', '.version-mismatch-modal', 'Version Mismatch', true],
   ])('%s opens "%s"; Escape closes it: %s', async (event, sel, title, closable) => {
     const t = setup(AccountDialogs);
-    t.bus.emit(event, []);
+    (t.bus as LooseBus).emit(event, []);
     await settle();
     expect(open(sel)).toBe(1);
     const dialog = q(sel)!;

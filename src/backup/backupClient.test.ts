@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { EventBus } from '../shell/eventBus';
+import { EventBus } from '../core';
 import { BackupClient, backupBaseUrl, timezoneHeader, type BackupAccount, type ServiceStatus } from './backupClient';
 
 interface Arrival {

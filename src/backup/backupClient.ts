@@ -1,8 +1,8 @@
 // The one channel to the backup service: paths, bodies, headers and the service-status
 // reports of every request. When to back up or restore is decided by the callers.
-import { bus as appBus, type EventBus } from '../shell/eventBus';
+import { bus as appBus, isRecord, type BackupDescriptor, type EventBus, type ServiceStatus } from '../core';
 import { account as liveAccount, type AccountService } from '../platform/account';
-import { LIST_MEMBERS } from '../store/types';
+import { LIST_MEMBERS } from '../store';
 import { createHttpClient, type HttpClient, type HttpMethod, type OutgoingRequest } from '../platform/http';
 
 export const DEFAULT_BACKUP_URL = 'http://localhost:8787';
@@ -24,24 +24,10 @@ export const BACKUP_STATUS = {
   restoreKey: 'Restoring historical data',
 } as const;
 
-/** One of the account's backups, as the list names it. */
-export interface BackupDescriptor {
-  backupId: string;
-  deviceId: string;
-  model: string;
-  _updated: string;
-}
+export type { BackupDescriptor, ServiceStatus } from '../core';
 
 /** What `restoreLite` answers: some members of a state document; empty when nothing is there. */
 export type LiteRestore = Record<string, unknown>;
-
-/** The payload of the `service-status` event. */
-export interface ServiceStatus {
-  url: string;
-  status: 'active' | 'complete' | 'error';
-  message?: string;
-  method?: string;
-}
 
 /** The parts of the state store the client reads; read fresh for every request. */
 export interface BackupStoreView {
@@ -266,10 +252,6 @@ function member(record: unknown, name: string): unknown {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function isEmpty(value: unknown): boolean {

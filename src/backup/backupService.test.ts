@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { startServices } from '../../server/main';
 import { createHttpAccount } from '../platform/account';
-import { EventBus } from '../shell/eventBus';
+import { EventBus } from '../core';
 import { BackupClient, type ServiceStatus } from './backupClient';
 
 let services: Awaited<ReturnType<typeof startServices>>;

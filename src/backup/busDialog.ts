@@ -1,15 +1,15 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
 import { account } from '../platform/account';
-import { useBus } from '../shell/context';
+import { useBus, type AppEventName, type AppEvents } from '../core';
 
 /**
  * A dialog opened by a bus event: `onOpen` rebuilds its content from the payload first, so an
  * event raised while it is shown shows it with the new content. It listens while mounted.
  */
-export function useBusDialog<P = unknown>(event: string, onOpen?: (payload: P) => void): Ref<boolean> {
+export function useBusDialog<K extends AppEventName>(event: K, onOpen?: (payload: AppEvents[K]) => void): Ref<boolean> {
   const visible = ref(false);
-  const off = useBus().on(event, (payload?: unknown) => {
-    onOpen?.(payload as P);
+  const off = useBus().on(event, (payload) => {
+    onOpen?.(payload);
     visible.value = true;
   });
   onBeforeUnmount(off);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEY } from '../store/constants';
 import { createStore } from '../store/createStore';
 import { ensureStorageKey } from '../store/persistence';
-import { EventBus } from '../shell/eventBus';
+import { EventBus } from '../core';
 import { BackupClient } from './backupClient';
 import { catchUpOf, type CatchUp } from './catchUp';
 import { installBackup } from './install';

@@ -2,10 +2,8 @@
 // key goes into `local.keptChanges` first (so it is in the same save as the change itself) and
 // leaves it once answered; what cannot be sent now is sent again when the service can be
 // reached: on `online`, at start-up, after any success, and on a growing wait.
-import { isRecord, rawOf } from '../store/plain';
-import { stampNow } from '../store/stamp';
-import type { BackupCalls, Mutation, StateStore } from '../store/stateStore';
-import { LIST_MEMBERS } from '../store/types';
+import { isRecord } from '../core';
+import { LIST_MEMBERS, rawOf, stampNow, type BackupCalls, type Mutation, type StateStore } from '../store';
 import type { BackupClient } from './backupClient';
 import { foldChange, keptOf, nextSteps, outcomeOf, retryDelay, type KeptChange, type Outcome, type Step } from './keptChanges';
 import { hasFlag, keyBackupsSettled } from './syncActions';

@@ -1,10 +1,11 @@
 // The chains that the account reports and the dialogs start. A failure ends a chain silently:
 // requests show theirs in the service status, and the next report or button starts it again.
+import type { Dispatch } from '../core';
 import { HttpError } from '../platform/http';
-import { VALIDATION_FAILURES } from './accountActions';
+import { VALIDATION_FAILURES, type AccountReport } from './accountActions';
 
 export interface FlowStore {
-  dispatch(name: string, payload?: unknown): Promise<unknown>;
+  dispatch: Dispatch;
 }
 
 function endSilently(reason: unknown): void {
@@ -23,7 +24,7 @@ async function restoreThenBackup(store: FlowStore): Promise<void> {
 /** One report of the account service: store it, check the data belongs to it, restore, back up. */
 export function runAccountChain(store: FlowStore, report: unknown): Promise<void> {
   return store
-    .dispatch('STORE_USER_AUTH', report ?? null)
+    .dispatch('STORE_USER_AUTH', (report ?? null) as AccountReport | null)
     .then(() => restoreThenBackup(store))
     .catch(endSilently);
 }

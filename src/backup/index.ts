@@ -1,3 +1,4 @@
+import './actions';
 export {
   BackupClient,
   BACKUP_STATUS,

@@ -1,4 +1,4 @@
-import type { StateStore } from '../store/stateStore';
+import type { StateStore } from '../store';
 import { registerAccount } from './accountActions';
 import { BackupClient } from './backupClient';
 import { CatchUp, keptMutations, type CatchUpOptions } from './catchUp';

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '../store/createStore';
 import { STORAGE_KEY } from '../store/constants';
-import { EventBus } from '../shell/eventBus';
+import { EventBus } from '../core';
+import type { BackupClient } from './backupClient';
 import { keyBackupsSettled, syncMutations } from './syncActions';
 import {
   addEntries,

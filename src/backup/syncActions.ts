@@ -1,9 +1,10 @@
 // When the state goes to the backup service and when it comes back: the remote actions, the
 // flags in `local.syncStatus` that make each step happen once per device, and the backup id.
-import { migrateState } from '../store/migration';
-import { isRecord, rawOf } from '../store/plain';
-import type { Action, Mutation, StateStore } from '../store/stateStore';
-import { LIST_MEMBERS, type AppState, type StoredRecord } from '../store/types';
+import { migrateState } from '../store';
+import { rawOf } from '../store';
+import { isRecord } from '../core';
+import type { Action, Mutation, StateStore } from '../store';
+import { LIST_MEMBERS, type AppState, type StoredRecord } from '../store';
 import type { BackupDescriptor, LiteRestore } from './backupClient';
 
 /** What the remote actions need of the backup client. */

@@ -10,10 +10,10 @@ import { createHttpAccount, type AccountService } from '../platform/account';
 import { createMemoryBrowserStorage, setBrowserStorage } from '../platform/browserStorage';
 import { createFixedDeviceInfo, setDeviceInfo } from '../platform/deviceInfo';
 import { createMemoryDeviceStorage, setDeviceStorage, type MemoryDeviceStorage } from '../platform/deviceStorage';
-import { EventBus } from '../shell/eventBus';
-import { createStore } from '../store/createStore';
-import { ensureStorageKey } from '../store/persistence';
-import type { StateStore } from '../store/stateStore';
+import { EventBus } from '../core';
+import { createStore } from '../store';
+import { ensureStorageKey } from '../store';
+import type { StateStore } from '../store';
 import { BackupClient, type ServiceStatus } from './backupClient';
 import { installBackup } from './install';
 
@@ -141,7 +141,7 @@ export interface Phone {
   use(): void;
 }
 
-const MODALS = ['modal-unassociated-data', 'modal-existing-data', 'modal-select-backup-modal', 'modal-version-mismatch'];
+const MODALS = ['modal-unassociated-data', 'modal-existing-data', 'modal-select-backup-modal', 'modal-version-mismatch'] as const;
 
 /**
  * A started phone with its own storage and device, signed in to `account` (the store holds the

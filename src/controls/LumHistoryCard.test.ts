@@ -159,3 +159,37 @@ describe('delete confirmation', () => {
     expect(onDelete).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the context menu', () => {
+  const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+
+  it('is a menu of items that the keyboard walks, chooses with Enter and leaves with Escape', async () => {
+    const onEdit = vi.fn();
+    const onDelete = vi.fn();
+    const wrapper = mountCard({ onEdit, onDelete });
+    await openMenu(wrapper);
+    const menu = document.querySelector('.lum-history-card__actions')!;
+    expect(menu.getAttribute('role')).toBe('menu');
+    const items = [...menu.querySelectorAll<HTMLElement>('.v-list-item')];
+    expect(items.map((i) => i.getAttribute('role'))).toEqual(['menuitem', 'menuitem']);
+    await vi.waitFor(() => expect(document.activeElement).toBe(items[0]));
+    key(items[0], 'ArrowDown');
+    expect(document.activeElement).toBe(items[1]);
+    key(items[1], 'ArrowDown');
+    expect(document.activeElement).toBe(items[0]);
+    key(items[0], 'End');
+    expect(document.activeElement).toBe(items[1]);
+    key(items[1], 'ArrowUp');
+    key(items[0], 'Enter');
+    await flushPromises();
+    expect(onEdit).toHaveBeenCalledTimes(1);
+
+    await openMenu(wrapper);
+    const again = document.querySelector('.lum-history-card__actions .v-list-item')!;
+    key(again, 'Escape');
+    await flushPromises();
+    expect(wrapper.vm.menuOpen).toBe(false);
+    expect(document.activeElement).toBe(wrapper.find('.lum-history-card__menu').element);
+    expect(onDelete).not.toHaveBeenCalled();
+  });
+});

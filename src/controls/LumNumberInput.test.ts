@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import LumNumberInput from './LumNumberInput.vue';
-import { EventBus } from '../shell/eventBus';
+import { EventBus } from '../core';
 import { keypadRows, mountWithVuetify, pressKey } from './testing';
 
 const mounted: VueWrapper[] = [];

@@ -6,8 +6,11 @@ import LumTimeInput from './LumTimeInput.vue';
 import LumSelectMenu from './LumSelectMenu.vue';
 import LumHistoryCard from './LumHistoryCard.vue';
 import LumHistoryList from './LumHistoryList.vue';
+import TextLines from './TextLines.vue';
 
-export { LumNumberInput, LumDateInput, LumTimeInput, LumSelectMenu, LumHistoryCard, LumHistoryList };
+export { LumNumberInput, LumDateInput, LumTimeInput, LumSelectMenu, LumHistoryCard, LumHistoryList, TextLines };
+export { piece, line, lineText, sentenceCase, relativePhrase, relativeDuration } from './cardView';
+export type { TextPiece, TextLine, CardView } from './cardView';
 export type { HistoryEmptyState } from './LumHistoryList.vue';
 export type { SelectOption } from './LumSelectMenu.vue';
 export { registerLazyControls, controlLoaders } from './lazy';

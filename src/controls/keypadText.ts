@@ -1,5 +1,5 @@
 // The rules of the numeric keypad: its rows, and the cleaning and reading of the typed text.
-import { storedNumber } from '../units/numbers';
+import { storedNumber } from '../core';
 
 /** A place on the keypad: a character key, a gap ({gap}) or a named key ({bksp}, {accept}). */
 export type KeypadRows = string[][];

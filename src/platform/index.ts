@@ -11,3 +11,4 @@ export * from './files';
 export * from './externalLinks';
 export * from './tabs';
 export * from './offlineCache';
+export * from './addresses';

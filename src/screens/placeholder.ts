@@ -1,7 +1,7 @@
 import type { RouteLocationNormalizedLoaded, RouteLocationRaw, Router } from 'vue-router';
-import type { ShellStore } from '../shell/context';
-import type { NavHeader } from '../shell/header';
-import { getUserMenu } from '../shell/navigation';
+import type { ShellStore } from '../core';
+import type { NavHeader } from '../core';
+import { getUserMenu } from '../core';
 
 export interface PlaceholderContext {
   route: RouteLocationNormalizedLoaded;

@@ -5,8 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { makeVuetify } from '../plugins/vuetify';
 import AppFrame from './AppFrame.vue';
-import { EventBus } from './eventBus';
-import { busKey, storeKey, type FrameState, type ShellStore } from './context';
+import { EventBus, busKey, storeKey, type FrameState, type LooseBus, type ShellStore } from '../core';
 import { NOT_SAVED_YET, SAVE_FAILED_MESSAGE, UNREADABLE_MESSAGE } from './frameNotices';
 import { buildRoutes, routeTable } from './routes';
 
@@ -112,7 +111,7 @@ describe('AppFrame', () => {
   ])('opens %s, raised before its dialog was loaded, once it is there', async (event, payload, dialog, text) => {
     const { bus } = await mountFrame({ auth: { uid: 'u1', email: 'pat@example.org' } });
     expect(q(dialog)).toBeNull();
-    bus.emit(event, payload);
+    (bus as LooseBus).emit(event, payload);
     await vi.waitFor(() => expect(q(dialog)?.textContent).toContain(text));
   });
 });

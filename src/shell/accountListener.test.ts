@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryAccount } from '../platform/account';
 import { HttpError } from '../platform/http';
 import { startAccountListener } from './accountListener';
-import { EventBus } from './eventBus';
+import { EventBus, type Dispatch } from '../core';
 
 /** A store that records the actions dispatched and fails those named in `failing`. */
 function recordingStore(failing: string[] = []) {
@@ -14,7 +14,7 @@ function recordingStore(failing: string[] = []) {
       if (!failing.includes(name)) return;
       if (name === 'STORE_USER_AUTH') throw new Error('Unassociated Data');
       throw new HttpError('Network Error', { method: 'get', path: '/v1/restore/lite' });
-    }),
+    }) as unknown as Dispatch,
   };
   return { store, calls };
 }
@@ -31,6 +31,8 @@ describe('account listener', () => {
     const { store, calls } = recordingStore(failing);
     const error = vi.spyOn(console, 'error');
     startAccountListener(store, new EventBus(), { account: createMemoryAccount({ account: ALICE }) });
+    // The chain starts a task later; on a loaded machine that task may come after a short timer.
+    await vi.waitFor(() => expect(calls.map(([name]) => name)).toEqual(names));
     await tick();
     expect(calls.map(([name]) => name)).toEqual(names);
     expect(calls[0][1]).toEqual(ALICE);

@@ -1,7 +1,7 @@
 import { runAccountChain } from '../backup/flows';
 import { account as liveAccount, type AccountService } from '../platform/account';
-import type { EventBus } from './eventBus';
-import type { ShellStore } from './context';
+import type { EventBus } from '../core';
+import type { ShellStore } from '../core';
 
 export interface AccountListenerOptions {
   account?: Pick<AccountService, 'onAuthStateChanged'>;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { deferEvents } from './deferredEvents';
-import { EventBus } from './eventBus';
+import { EventBus } from '../core';
 
 const NAMES = ['modal-a', 'modal-b'];
 
 /** A bus, its deferral with a hand-over run by hand, and a log of what reached the late listeners. */
 function setup() {
-  const bus = new EventBus();
+  const bus = new EventBus<any>();
   let handOver: (() => void) | undefined;
   const deferred = deferEvents(bus, NAMES, (run) => (handOver = run));
   const got: string[] = [];

@@ -2,21 +2,20 @@
 // such event starts the load, and every event raised before the listeners were set up reaches
 // them once they are, in the order raised. Nothing is lost and nothing is delivered twice.
 import { defineAsyncComponent, defineComponent, h, onBeforeUnmount, provide, shallowRef, type Component, type ShallowRef } from 'vue';
-import { busKey, useBus } from './context';
-import { EventBus, type EventHandler } from './eventBus';
+import { busKey, useBus, EventBus, type EventHandler, type LooseBus } from '../core';
 
 export interface DeferredEvents {
   /** True from the first of the events on: time to load what listens to them. */
   readonly raised: Readonly<ShallowRef<boolean>>;
   /** The bus for what was loaded: its listeners of the events also get those raised before them. */
-  readonly bus: EventBus;
+  readonly bus: LooseBus;
   stop(): void;
 }
 
 /** A bus that hands its listeners to another one, and tells when one of `names` is added. */
-class ForwardingBus extends EventBus {
+class ForwardingBus extends EventBus<any> {
   constructor(
-    private readonly target: EventBus,
+    private readonly target: LooseBus,
     private readonly added: (name: string, handler: EventHandler) => () => void,
   ) {
     super();
@@ -42,7 +41,7 @@ class ForwardingBus extends EventBus {
  * Those listeners are set up together (a component tree mounting); the kept events are handed
  * to them once `schedule` runs, when all of them are in place.
  */
-export function deferEvents(bus: EventBus, names: readonly string[], schedule: (run: () => void) => void = queueMicrotask): DeferredEvents {
+export function deferEvents(bus: LooseBus, names: readonly string[], schedule: (run: () => void) => void = queueMicrotask): DeferredEvents {
   const raised = shallowRef(false);
   const kept: Array<[string, unknown]> = [];
   const late = new Map<string, EventHandler[]>();

@@ -1,4 +1,4 @@
-import type { ShellServices } from '../platform/shell';
+import type { ShellServices } from '../platform';
 
 export const SCRIPT_ERROR_ALERT = 'Script Error: See browser console for details';
 

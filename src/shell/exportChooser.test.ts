@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { exportTypes } from '../screens/settings/csvExport';
-import type { FrameState } from './context';
+import type { FrameState } from '../core';
 import { availableExports, canExport, exportKeys, showsRestoreWarning } from './exportChooser';
 
 const entry = { id: 'ab12cd34' };

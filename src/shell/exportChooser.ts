@@ -1,4 +1,4 @@
-import { isSignedIn, listOf, type FrameState } from './context';
+import { isSignedIn, listOf, type FrameState } from '../core';
 
 /** What the chooser reads of an export type. */
 export interface ChooserExportType {

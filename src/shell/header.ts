@@ -1,18 +1,7 @@
 import { reactive } from 'vue';
+import type { NavHeader } from '../core';
 
-export type NavAction = 'settings' | 'share' | 'save';
-
-/** The header a screen announces with `nav-reset` (all fields optional). */
-export interface NavHeader {
-  title?: string;
-  /** true: one step back in the history; a route name: open that route. */
-  back?: boolean | string;
-  type?: NavAction | null;
-  /** With "save": the screen's save callback. With "share": the model key to preselect. */
-  data?: (() => unknown) | string | null;
-  /** The route the add icon opens. */
-  track?: string | null;
-}
+export type { NavAction, NavHeader } from '../core';
 
 export const initialHeader = (): NavHeader => ({ back: false, title: '', type: null, data: null });
 

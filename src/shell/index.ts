@@ -1,7 +1,3 @@
-export { EventBus, bus } from './eventBus';
-export type { EventHandler } from './eventBus';
-export { busKey, storeKey, useBus, useStore, isSignedIn, listOf } from './context';
-export type { FrameState, ShellStore } from './context';
 export { getUserMenu, routeGuard, backRule, DepthMemory, installNavigation } from './navigation';
 export type { UserMenu, NavigationOptions } from './navigation';
 export { routeTable, buildRoutes } from './routes';

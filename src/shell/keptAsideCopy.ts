@@ -1,7 +1,7 @@
 // Saving the copy of unreadable data to a file; loaded with the notice that offers it.
 import { files as filePort, type FilePort } from '../platform/files';
 import { share as shareSheet, type ShareOutcome, type ShareSheet } from '../platform/share';
-import { keptAsideFile } from '../store/persistence';
+import { keptAsideFile } from '../store';
 import { keptAsideFileName } from './frameNotices';
 
 /** Hands the copy kept aside, as it was stored, to the share sheet (a download in a browser). */

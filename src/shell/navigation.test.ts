@@ -3,7 +3,7 @@ import { defineComponent, reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { DepthMemory, backRule, getUserMenu, installNavigation, routeGuard } from './navigation';
 import { buildRoutes, routeTable } from './routes';
-import type { FrameState } from './context';
+import type { FrameState } from '../core';
 
 describe('getUserMenu', () => {
   it.each([

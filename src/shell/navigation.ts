@@ -5,18 +5,10 @@ import type {
   Router,
   RouterHistory,
 } from 'vue-router';
-import type { ShellServices } from '../platform/shell';
-import type { FrameState } from './context';
+import type { ShellServices } from '../platform';
+import { getUserMenu, type FrameState } from '../core';
 
-export type UserMenu = 'hemo-menu' | 'peri-menu' | 'settings-main';
-
-/** The user's own menu: back target of the histories and the screen after a new entry. */
-export function getUserMenu(user: { dialysisType?: unknown } | null | undefined): UserMenu {
-  const type = user?.dialysisType;
-  if (type === 'hemodialysis') return 'hemo-menu';
-  if (type === 'peritoneal') return 'peri-menu';
-  return 'settings-main';
-}
+export { getUserMenu, type UserMenu } from '../core';
 
 type Target = Pick<RouteLocationNormalized, 'name' | 'path'>;
 

@@ -1,7 +1,7 @@
 import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router';
-import type { ShellServices } from '../platform/shell';
+import type { ShellServices } from '../platform';
 import { screens as appScreens, type ScreenMap } from '../screens';
-import type { FrameState } from './context';
+import type { FrameState } from '../core';
 import { DepthMemory, installNavigation } from './navigation';
 import { buildRoutes } from './routes';
 

@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
+import { kindRoutes, RECORD_KINDS, type RecordKind } from '../core';
 import type { ScreenMap } from '../screens';
 
 declare module 'vue-router' {
@@ -28,41 +29,25 @@ const r = (name: string, path: string, routeDepth: 0 | 1 | 2, accountIcon = fals
   ...(parent ? { parent } : {}),
 });
 
+/** The screens of each record kind, from its row: entry and history routes, and edit routes under them. */
+function kindEntries(): RouteEntry[] {
+  const entries: RouteEntry[] = [];
+  for (const kind of RECORD_KINDS as readonly RecordKind[]) {
+    if (!kind.routes) continue;
+    for (const route of kindRoutes(kind.routes)) entries.push(r(route.name, route.path, route.parent ? 2 : 1, false, route.parent));
+  }
+  return entries;
+}
+
 /** Every screen of the app, in table order. */
 export const routeTable: readonly RouteEntry[] = [
   r('account-index', '/account', 1),
-  r('bp-entry', '/blood-pressure/entry', 1),
-  r('bp-edit', '/blood-pressure/entry/edit/:id', 2, false, 'bp-entry'),
-  r('bp-history', '/blood-pressure/history', 1),
-  r('temp-entry', '/temperature/entry', 1),
-  r('temp-edit', '/temperature/entry/edit/:id', 2, false, 'temp-entry'),
-  r('temp-history', '/temperature/history', 1),
-  r('hemo-start', '/hemodialysis/start', 1),
-  r('hemo-start-edit', '/hemodialysis/start/edit/:id', 2, false, 'hemo-start'),
-  r('hemo-end', '/hemodialysis/end', 1),
-  r('hemo-end-edit', '/hemodialysis/end/edit/:id', 2, false, 'hemo-end'),
-  r('hemo-history', '/hemodialysis/history', 1),
   r('hemo-menu', '/hemodialysis/menu', 0, true),
-  r('peri-start', '/peritoneal/start', 1),
-  r('peri-start-edit', '/peritoneal/start/edit/:id', 2, false, 'peri-start'),
-  r('peri-end', '/peritoneal/end', 1),
-  r('peri-end-edit', '/peritoneal/end/edit/:id', 2, false, 'peri-end'),
-  r('peri-exchange-drain', '/peritoneal/exchange/drain', 1),
-  r('peri-exchange-fill', '/peritoneal/exchange/fill', 1),
-  r('peri-history', '/peritoneal/history', 1),
   r('peri-menu', '/peritoneal/menu', 0, true),
   r('settings-welcome', '/settings/welcome', 1),
   r('settings-main', '/settings/main', 1, true),
   r('settings-legal', '/settings/legal', 1, true),
-  r('weight-entry', '/weight/entry', 1),
-  r('weight-edit', '/weight/entry/edit/:id', 2, false, 'weight-entry'),
-  r('weight-history', '/weight/history', 1),
-  r('fluid-entry', '/fluid/entry', 1),
-  r('fluid-edit', '/fluid/entry/edit/:id', 2, false, 'fluid-entry'),
-  r('fluid-history', '/fluid/history', 1),
-  r('note-entry', '/note/entry', 1),
-  r('note-edit', '/note/entry/edit/:id', 2, false, 'note-entry'),
-  r('note-history', '/note/history', 1),
+  ...kindEntries(),
 ];
 
 /**

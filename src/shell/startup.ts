@@ -1,5 +1,5 @@
-import type { ShellServices } from '../platform/shell';
-import { STORAGE_FAILURE_MESSAGE } from '../store/constants';
+import type { ShellServices } from '../platform';
+import { STORAGE_FAILURE_MESSAGE } from '../store';
 import { installErrorHandler } from './errorHandler';
 import { OTHER_TAB_TITLE, removeOtherTabScreen, showOtherTabScreen } from './otherTabScreen';
 import type { WriterTab } from './writerTab';
@@ -7,8 +7,9 @@ import type { WriterTab } from './writerTab';
 export const STATUS_BAR_COLOR = '#5a829e';
 export const START_FAILED = 'Halvex could not start. Please close the app and open it again.';
 
+/** Start-up runs two actions of the store, neither with a payload. */
 export interface StartupStore {
-  dispatch(name: string, payload?: unknown): Promise<unknown>;
+  dispatch(name: 'LOAD_APP_DATA' | 'TRACK_APP_VIEW'): Promise<unknown>;
 }
 
 export interface StartupOptions<S extends StartupStore, I> {

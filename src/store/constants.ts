@@ -7,15 +7,7 @@ export const AUTOMATIC = 'automatic';
 export const FLUID_CLEAR = 'clear';
 export const FLUID_CLOUDY = 'cloudy';
 export const FLUID_BLOODY = 'bloody';
-export const MEASURE_US = 'us_customary';
-export const MEASURE_METRIC = 'metric';
-export const UNIT_OZ = 'oz';
-export const UNIT_LB = 'lb';
-export const UNIT_LBS = 'lbs';
-export const UNIT_KG = 'kg';
-export const UNIT_ML = 'mL';
-export const UNIT_C = '°C';
-export const UNIT_F = '°F';
+export { MEASURE_US, MEASURE_METRIC, UNIT_OZ, UNIT_LB, UNIT_LBS, UNIT_KG, UNIT_ML, UNIT_C, UNIT_F } from '../units';
 /** Device-storage key of the state document. */
 export const STORAGE_KEY = 'halvex';
 /** Browser-storage key of the copy an older version of the app kept. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFixedDeviceInfo, setDeviceInfo } from '../platform/deviceInfo';
 import { createMemoryDeviceStorage, setDeviceStorage, type MemoryDeviceStorage } from '../platform/deviceStorage';
-import { EventBus } from '../shell/eventBus';
+import { EventBus, loosely } from '../core';
 import { STORAGE_KEY } from './constants';
 import { createStore } from './createStore';
 import { ensureStorageKey } from './persistence';
@@ -50,7 +50,7 @@ describe('a restore onto a phone whose settings nobody changed', () => {
     ['a limit changed keeps them', [['SET_TREATMENT_TYPE', 'hemodialysis'], ['SET_FLUID_LIMIT', 40]], false],
   ])('%s', async (_label, steps, taken) => {
     const store = await startUp();
-    for (const [name, payload] of steps as Array<[string, unknown]>) await store.dispatch(name, payload);
+    for (const [name, payload] of steps as Array<[string, unknown]>) await loosely(store)(name, payload);
     await store.dispatch('MERGE_WITH_STATE', restored);
     const { weightSystemOfMeasure, dailyFluidLimit } = store.state.user;
     expect([weightSystemOfMeasure === 'us_customary', dailyFluidLimit === 1183.4]).toEqual([taken, taken]);

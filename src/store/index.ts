@@ -15,7 +15,7 @@ export {
 export type { FieldKind, FieldTemplate, RecordTemplate, Registry, GuardedRecord } from './models';
 export * from './migration';
 export { mergeState, mergeLists, mergeRecords, mergeUser, USER_SETTINGS } from './merge';
-export { plainCopy } from './plain';
+export { plainCopy, rawOf } from './plain';
 export {
   ensureStorageKey,
   moveLegacyCache,
@@ -40,3 +40,4 @@ export {
 } from './trackingActions';
 export { sha256Hex } from './digest';
 export { createStore } from './createStore';
+export type { EntryPayload, EntryId, SystemPayload } from './actions';

@@ -1,5 +1,6 @@
 // Merging a stored or restored document into the state: the newer record wins whole.
-import { hasOwn, isRecord, plainCopy, rawOf } from './plain';
+import { hasOwn, plainCopy, rawOf } from './plain';
+import { isRecord } from '../core';
 import type { StoredRecord } from './types';
 
 // The list merge runs over every entry of two documents; its helpers stay local.

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../shell/eventBus';
-import { fluidsMigrations, migrateRecord, migrateState, treatmentsMigrations, type MigrationMap } from './migration';
+import { EventBus } from '../core';
+import { memberMigrations, migrateRecord, migrateState, type MigrationMap } from './migration';
+
+const fluidsMigrations = memberMigrations.fluids;
+const treatmentsMigrations = memberMigrations.treatments;
 import { plainCopy } from './plain';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // Upgrades of older records, one version step at a time.
-import { bus as appBus, type EventBus } from '../shell/eventBus';
+import { bus as appBus, fieldsAt, isRecord, RECORD_KINDS, type EventBus, type ListKey, type RecordKind } from '../core';
 import { createRecord, guard, guardedWrite, instantiate, latestSchemaVersion } from './models';
-import { hasOwn, isPlainRecord, isRecord, rawOf } from './plain';
+import { hasOwn, isPlainRecord, rawOf } from './plain';
 import { LIST_MEMBERS, type ModelKey, type StoredRecord } from './types';
 
 /** A step takes the older record and the whole document and returns the newer record. */
@@ -66,60 +66,36 @@ export const userMigrations = carrying('user', [
   'dailyFluidLimit',
   'dialysisType',
 ]);
-export const dialysatesMigrations = carrying('dialysates', ['id', 'longDesc', 'shortDesc']);
-export const treatmentsMigrations = carrying(
-  'treatments',
-  ['id', 'weightStart', 'timeStart', 'weightEnd', 'timeEnd'],
-  true,
-);
-export const bloodPressuresMigrations = carrying(
-  'bloodPressures',
-  ['id', 'systolic', 'diastolic', 'heartRate', 'time', 'position'],
-  true,
-);
-export const weightsMigrations = carrying('weights', ['id', 'time', 'weight']);
-export const exchangesMigrations = carrying(
-  'exchanges',
-  [
-    'id',
-    'timeStart',
-    'dialysate',
-    'cycler',
-    'drainPain',
-    'dwellTime',
-    'timeEnd',
-    'fluidDrained',
-    'fluidColor',
-    'initialDrain',
-    'exchangeTime',
-    'solutionStrength',
-    'secondStrength',
-  ],
-  true,
-);
-export const fluidsMigrations: MigrationMap = {
-  schemaKey: 'fluids',
-  steps: {
-    '0,1': (record) => carried('fluids', 1, record, ['id', 'time', 'amount']),
-    '1,2': (record) => carried('fluids', 2, record, ['id', 'time', 'amount', '_updated']),
-  },
-};
-export const tempsMigrations = carrying('temps', ['id', 'time', 'temp']);
-export const notesMigrations = carrying('notes', ['id', 'time', 'subject', 'note']);
+/**
+ * A list model's steps, read from its record kind: from version 0 every field is carried but the
+ * notes, which an old record may hold as null (they become the empty text); each later step
+ * carries the fields of the version before it.
+ */
+export function listMigrations(kind: RecordKind): MigrationMap {
+  const key = kind.key as ListKey;
+  const steps: Record<string, MigrationStep> = {};
+  const first = fieldsAt(kind, 0).map((f) => f.name);
+  const withNotes = first.includes('notes');
+  const carriedFirst = first.filter((name) => name !== 'notes');
+  steps['0,1'] = (record) => carried(key, 1, record, carriedFirst, withNotes);
+  for (let v = 1; v < kind.schemaVersion; v++) {
+    const names = [...fieldsAt(kind, v).map((f) => f.name), '_updated'];
+    steps[`${v},${v + 1}`] = (record) => carried(key, v + 1, record, names);
+  }
+  return { schemaKey: key, steps };
+}
+
+const listMaps = Object.fromEntries((RECORD_KINDS as readonly RecordKind[]).map((kind) => [kind.key, listMigrations(kind)])) as Record<
+  ListKey,
+  MigrationMap
+>;
 
 /** The maps of the root's members (the root map is applied on its own, first). */
 export const memberMigrations: Readonly<Record<string, MigrationMap>> = Object.freeze({
   device: deviceMigrations,
   local: localMigrations,
   user: userMigrations,
-  dialysates: dialysatesMigrations,
-  treatments: treatmentsMigrations,
-  bloodPressures: bloodPressuresMigrations,
-  weights: weightsMigrations,
-  exchanges: exchangesMigrations,
-  fluids: fluidsMigrations,
-  temps: tempsMigrations,
-  notes: notesMigrations,
+  ...listMaps,
 });
 
 /**

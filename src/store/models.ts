@@ -1,7 +1,8 @@
 // The record models: every record Halvex keeps is built from one of these templates.
 import { deviceInfo } from '../platform/deviceInfo';
 import { MEASURE_METRIC, MEASURE_US } from './constants';
-import { hasOwn, isRecord, plainCopy, RAW, rawOf } from './plain';
+import { hasOwn, plainCopy, RAW, rawOf } from './plain';
+import { fieldsAt, isRecord, LIST_KEYS, RECORD_KINDS, type ListKey, type RecordKind } from '../core';
 import type { AppState, ModelKey, StoredRecord } from './types';
 
 export type FieldKind = 'text' | 'number' | 'boolean' | 'list' | 'record';
@@ -46,10 +47,23 @@ function withLater(versions: RecordTemplate[], later: RecordTemplate): RecordTem
   return versions.map((v, i) => (i === last ? Object.freeze([...v, ...later]) : v));
 }
 
+/** The list models, one per record kind: version 0 without the stamps, each later one behind them. */
+function listTemplates(): Record<ListKey, readonly RecordTemplate[]> {
+  const templates = {} as Record<ListKey, readonly RecordTemplate[]>;
+  for (const kind of RECORD_KINDS as readonly RecordKind[]) {
+    const versions: RecordTemplate[] = [];
+    for (let v = 0; v <= kind.schemaVersion; v++) {
+      const fields = fieldsAt(kind, v).map((f) => field(f.name, f.default));
+      versions.push(Object.freeze(v === 0 ? fields : [...STAMPS, ...fields]));
+    }
+    templates[kind.key as ListKey] = versions;
+  }
+  return templates;
+}
+
 /** Builds the template table; the unit defaults follow the device's language. */
 export function buildModelRegistry(language: string): Registry {
   const usFirst = language === 'en-US' ? MEASURE_US : MEASURE_METRIC;
-  const fluidsV0 = [field('id', ''), field('time', 0), field('amount', 0)];
   const registry: Record<ModelKey, readonly RecordTemplate[]> = {
     device: twoVersions([field('id', ''), field('model', '')]),
     local: withLater(
@@ -76,61 +90,13 @@ export function buildModelRegistry(language: string): Registry {
       // Older documents kept the start counter in the user record.
       [field('appViews', 0)],
     ),
-    dialysates: twoVersions([field('id', 0), field('longDesc', ''), field('shortDesc', '')]),
-    treatments: twoVersions([
-      field('id', ''),
-      field('weightStart', 0),
-      field('weightEnd', 0),
-      field('timeStart', 0),
-      field('timeEnd', 0),
-      field('notes', ''),
-    ]),
-    bloodPressures: twoVersions([
-      field('id', ''),
-      field('systolic', 0),
-      field('diastolic', 0),
-      field('heartRate', 0),
-      field('time', 0),
-      field('position', ''),
-      field('notes', ''),
-    ]),
-    weights: twoVersions([field('id', ''), field('weight', 0), field('time', 0)]),
-    exchanges: twoVersions([
-      field('id', ''),
-      field('fluidDrained', 0),
-      field('initialDrain', 0),
-      field('fluidColor', ''),
-      field('exchangeTime', 0),
-      field('timeStart', 0),
-      field('timeEnd', 0),
-      field('dwellTime', ''),
-      field('drainPain', false),
-      field('dialysate', []),
-      field('solutionStrength', 0),
-      field('secondStrength', 0),
-      field('cycler', ''),
-      field('notes', ''),
-    ]),
-    fluids: [
-      Object.freeze(fluidsV0),
-      Object.freeze([...STAMPS, ...fluidsV0]),
-      Object.freeze([...STAMPS, ...fluidsV0, field('notes', '')]),
-    ],
-    temps: twoVersions([field('id', ''), field('time', 0), field('temp', 0)]),
-    notes: twoVersions([field('id', ''), field('time', 0), field('subject', ''), field('note', '')]),
+    ...listTemplates(),
     root: twoVersions([
       field('auth', {}),
       field('device', {}),
       field('local', {}),
       field('user', {}),
-      field('dialysates', []),
-      field('treatments', []),
-      field('bloodPressures', []),
-      field('weights', []),
-      field('exchanges', []),
-      field('fluids', []),
-      field('temps', []),
-      field('notes', []),
+      ...LIST_KEYS.map((key) => field(key, [])),
     ]),
   };
   return Object.freeze(registry);

@@ -9,7 +9,7 @@ import {
 import { browserDeviceInfo, createFixedDeviceInfo, DEVICE_UUID_KEY, setDeviceInfo } from '../platform/deviceInfo';
 import { createMemoryDeviceStorage, setDeviceStorage, type MemoryDeviceStorage, type StorageOperation } from '../platform/deviceStorage';
 import { setShell, type ShellServices } from '../platform/shell';
-import { EventBus } from '../shell/eventBus';
+import { EventBus } from '../core';
 import { RECOVERY_KEY_PREFIX, STORAGE_FAILURE_MESSAGE, STORAGE_KEY } from './constants';
 import { createStore } from './createStore';
 import { ensureStorageKey, keptAsideFile, retryDelay, unreadableParts } from './persistence';

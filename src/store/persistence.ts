@@ -4,6 +4,7 @@ import { browserStorage } from '../platform/browserStorage';
 import { deviceStorage } from '../platform/deviceStorage';
 import { LEGACY_CACHE_KEY, RECOVERY_KEY_PREFIX, STORAGE_FAILURE_MESSAGE, STORAGE_KEY } from './constants';
 import { isPlainRecord, plainCopy, rawOf } from './plain';
+import { isRecord } from '../core';
 import { stampNow } from './stamp';
 import { LIST_MEMBERS, type StoredRecord } from './types';
 

@@ -1,4 +1,5 @@
 import { toRaw } from 'vue';
+import { isRecord } from '../core';
 
 /**
  * A guarded record answers this key with the plain object behind it, so copies and the
@@ -13,9 +14,6 @@ export function rawOf<T>(value: T): T {
   return (value as Record<string, unknown>).__v_raw === undefined ? value : toRaw(value);
 }
 
-export function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * A record as JSON makes it: an object whose prototype is Object's (or none). A Date, a Map or

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { bus as appBus, type EventBus } from '../shell/eventBus';
+import { bus as appBus, type ActionName, type ActionPayload, type ActionResult, type EventBus, type PayloadArgs } from '../core';
+import './actions';
 import { defaultState } from './models';
 import { SaveQueue } from './persistence';
 import { rawOf } from './plain';
@@ -82,11 +83,11 @@ export class StateStore {
     this.state._updated = stampNow(this.now());
   }
 
-  dispatch(name: string, payload?: unknown): Promise<unknown> {
+  dispatch<K extends ActionName>(name: K, ...args: PayloadArgs<ActionPayload<K>>): Promise<ActionResult<K>> {
     const action = this.actions[name];
     if (!action) return Promise.reject(new Error(`Unknown action: ${name}`));
     try {
-      return Promise.resolve(action(this, payload));
+      return Promise.resolve(action(this, args[0]) as ActionResult<K>);
     } catch (error) {
       return Promise.reject(error);
     }

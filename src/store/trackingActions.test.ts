@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createMemoryDeviceStorage, setDeviceStorage, type DeviceStorage, type MemoryDeviceStorage } from '../platform/deviceStorage';
-import { EventBus } from '../shell/eventBus';
+import { EventBus, loosely } from '../core';
 import { STORAGE_KEY } from './constants';
 import { createStore } from './createStore';
 import type { BackupCalls, StateStore } from './stateStore';
@@ -90,7 +90,7 @@ describe('adding entries', () => {
       { cycler: 'manual', dialysate: [{ id: 1, shortDesc: '1.5%' }], timeStart: AT_MS, id: ID }, 1],
   ])('%s stores exactly its fields in order', async (action, list, payload, record, version) => {
     const { store, calls, saved } = setup();
-    await store.dispatch(action, payload);
+    await loosely(store)(action, payload);
     const entry = (store.state as any)[list].at(-1);
     expect(Object.keys(entry)).toEqual([...Object.keys(record), '_schema_version', '_updated']);
     expect(entry).toEqual({ ...record, _schema_version: version, _updated: expect.stringMatching(STAMP_RE) });
@@ -105,10 +105,10 @@ describe('adding entries', () => {
     ['ADD_FLUID_ENTRY', 'fluids', 'amount', { amount: 64 }, 64 / 0.0338, 64],
   ])('%s converts with the user\'s system at the time, unrounded', async (action, list, field, payload, us, metric) => {
     const american = setup(US);
-    await american.store.dispatch(action, { ...payload, ...AT });
+    await loosely(american.store)(action, { ...payload, ...AT });
     expect((american.store.state as any)[list][0][field]).toBe(us);
     const metricUser = setup();
-    await metricUser.store.dispatch(action, { ...payload, ...AT });
+    await loosely(metricUser.store)(action, { ...payload, ...AT });
     expect((metricUser.store.state as any)[list][0][field]).toBe(metric);
   });
 
@@ -130,7 +130,7 @@ describe('updating and deleting entries', () => {
     const { store, calls } = setup();
     const entries = [{ id: 'a', old: 1 }, { id: 'b', old: 2, _updated: 'old' }, { id: 'c' }];
     (store.state as any)[list] = entries;
-    await store.dispatch(action, { ...payload, id: 'b' });
+    await loosely(store)(action, { ...payload, id: 'b' });
     const updated = (store.state as any)[list];
     expect(updated.map((e: any) => e.id)).toEqual(['a', 'b', 'c']);
     expect(updated[1]).toEqual({ id: 'b', ...fields, _schema_version: 1, _updated: expect.stringMatching(STAMP_RE) });
@@ -156,8 +156,8 @@ describe('updating and deleting entries', () => {
   ])('%s removes the entry; an unknown id removes nothing and sends nothing', async (action, list) => {
     const { store, calls, saved } = setup();
     (store.state as any)[list] = [{ id: 'a' }, { id: 'b' }];
-    await store.dispatch(action, 'a');
-    await store.dispatch(action, 'zz');
+    await loosely(store)(action, 'a');
+    await loosely(store)(action, 'zz');
     expect((store.state as any)[list]).toEqual([{ id: 'b' }]);
     expect(calls).toEqual([['deleteBackupEntry', list, 'a']]);
     expect((await saved())[list]).toEqual([{ id: 'b' }]);
@@ -170,7 +170,7 @@ describe('updating and deleting entries', () => {
   ])('%s of an unknown id changes nothing and hands nothing to the backup', async (action, list, payload) => {
     const { store, calls, saved } = setup();
     (store.state as any)[list] = [{ id: 'a', weight: 1 }];
-    await store.dispatch(action, { id: 'zz', ...payload });
+    await loosely(store)(action, { id: 'zz', ...payload });
     expect((store.state as any)[list]).toEqual([{ id: 'a', weight: 1 }]);
     expect(calls).toEqual([]);
     expect((await saved())[list]).toEqual([{ id: 'a', weight: 1 }]);
@@ -192,7 +192,7 @@ describe('updating and deleting entries', () => {
       const lists = ['fluids', 'weights', 'temps', 'bloodPressures', 'treatments', 'exchanges'] as const;
       for (const list of lists) (store.state as any)[list] = [{ id: 'a' }];
       const before = JSON.stringify(store.state);
-      await expect(store.dispatch(action, payload)).rejects.toThrow(/Not a number/);
+      await expect(loosely(store)(action, payload)).rejects.toThrow(/Not a number/);
       expect(JSON.stringify(store.state)).toBe(before);
       expect(calls).toEqual([]);
     }
@@ -207,13 +207,13 @@ describe('updating and deleting entries', () => {
   ])('%s keeps the stored %s when the payload says it was left as shown', async (action, list, field, stored, shown, kept) => {
     const { store, calls } = setup(US);
     (store.state as any)[list] = [{ id: 'a', [field]: stored, time: 1 }];
-    await store.dispatch(action, { id: 'a', [field]: shown, ...AT, keepStoredValue: true });
+    await loosely(store)(action, { id: 'a', [field]: shown, ...AT, keepStoredValue: true });
     const entry = (store.state as any)[list][0];
     expect(entry[field]).toBe(kept);
     expect(entry).not.toHaveProperty('keepStoredValue');
     expect(calls[0][2]).toEqual(entry);
     // without the mark the shown value is taken and converted
-    await store.dispatch(action, { id: 'a', [field]: shown, ...AT });
+    await loosely(store)(action, { id: 'a', [field]: shown, ...AT });
     expect((store.state as any)[list][0][field]).not.toBe(stored);
   });
 
@@ -251,10 +251,10 @@ describe('treatments', () => {
     const { store } = setup(US);
     const stored = { id: 't', timeStart: 1000, weightStart: 80.123456, timeEnd: 5000, weightEnd: 78.987654, notes: 'a', _schema_version: 1, _updated: '' };
     store.state.treatments = [{ ...stored }];
-    await store.dispatch(action, { ...stored, notes: 'b' });
+    await loosely(store)(action, { ...stored, notes: 'b' });
     expect(store.state.treatments[0]).toEqual({ ...stored, notes: 'b', _updated: expect.stringMatching(STAMP_RE) });
     // With them, the weight is converted and the moment composed as before.
-    await store.dispatch(action, { ...stored, weight: 176, ...AT });
+    await loosely(store)(action, { ...stored, weight: 176, ...AT });
     expect(store.state.treatments[0]).toMatchObject({ [time]: AT_MS, [weight]: 176 / 2.20462262185 });
   });
 
@@ -327,7 +327,7 @@ describe('settings', () => {
   ])('%s stamps, saves and sends the whole user record, converting nothing stored', async (action, payload, field, value) => {
     const { store, calls, saved } = setup();
     store.state.weights = [{ id: 'w', weight: 70 }];
-    await store.dispatch(action, payload);
+    await loosely(store)(action, payload);
     expect(store.state.user[field]).toBe(value);
     expect(store.state.user._updated).toMatch(STAMP_RE);
     expect(store.state.weights).toEqual([{ id: 'w', weight: 70 }]);
@@ -345,7 +345,7 @@ describe('settings', () => {
 
   it.each([[NaN], [-1], ['.'], [''], ['64'], [null], [Infinity]])('SET_FLUID_LIMIT refuses %o and keeps the limit', async (limit) => {
     const { store, calls } = setup();
-    await expect(store.dispatch('SET_FLUID_LIMIT', limit)).rejects.toThrow(/fluid limit/);
+    await expect(loosely(store)('SET_FLUID_LIMIT', limit)).rejects.toThrow(/fluid limit/);
     expect(store.state.user.dailyFluidLimit).toBe(946.7);
     expect(calls).toEqual([]);
   });

@@ -1,6 +1,7 @@
 // The actions and mutations behind every entry screen and setting. Screens send display
 // units; the actions convert, build the record, commit, save, and hand the change to the backup.
 import dayjs from 'dayjs';
+import { RECORD_KINDS, type KindActions, type KindField, type RecordKind } from '../core';
 import { fluidToMillilitres, storedNumber, tempToCelsius, weightToKilograms } from '../units';
 import { legacyStrengthDialysateId } from './constants';
 import { latestSchemaVersion, ModelRegistry } from './models';
@@ -177,25 +178,18 @@ export function createTrackingMutations(now: () => Date): Record<string, Mutatio
     SET_MEASUREMENT_SYSTEM: onUser('weightSystemOfMeasure'),
     SET_FLUID_MEASUREMENT_SYSTEM: onUser('fluidSystemOfMeasure'),
     SET_TEMP_MEASUREMENT_SYSTEM: onUser('tempSystemOfMeasure'),
-    ADD_BLOOD_PRESSURE: append('bloodPressures', 'bloodPressures'),
-    ADD_WEIGHT_ENTRY: append('weights', 'weights'),
-    ADD_NOTE_ENTRY: append('notes', 'notes'),
-    ADD_TEMP_ENTRY: append('temps', 'temps'),
-    ADD_FLUID_ENTRY: append('fluids', 'fluids'),
+    // Each simple log's add, update and delete, named by its record kind.
+    ...Object.fromEntries(
+      simpleLogs().flatMap(({ key, actions }) => [
+        [actions.add, append(key, key)],
+        [actions.update, replace(key, key)],
+        [actions.remove, remove(key)],
+      ]),
+    ),
     NEW_TREATMENT: append('treatments', 'treatments'),
     NEW_EXCHANGE: append('exchanges', 'exchanges'),
-    UPDATE_BLOOD_PRESSURE: replace('bloodPressures', 'bloodPressures'),
-    UPDATE_WEIGHT_ENTRY: replace('weights', 'weights'),
-    UPDATE_NOTE_ENTRY: replace('notes', 'notes'),
-    UPDATE_TEMP_ENTRY: replace('temps', 'temps'),
-    UPDATE_FLUID_ENTRY: replace('fluids', 'fluids'),
     UPDATE_TREATMENT: overlay('treatments', 'treatments'),
     UPDATE_EXCHANGE: overlay('exchanges', 'exchanges'),
-    DELETE_BP_ENTRY: remove('bloodPressures'),
-    DELETE_WEIGHT_ENTRY: remove('weights'),
-    DELETE_NOTE_ENTRY: remove('notes'),
-    DELETE_TEMP_ENTRY: remove('temps'),
-    DELETE_FLUID_ENTRY: remove('fluids'),
     DELETE_TREATMENT: remove('treatments'),
     DELETE_EXCHANGE: remove('exchanges'),
     FOLD_SIGN_IN_CARD(state, folded: boolean) {
@@ -290,13 +284,40 @@ function newId(store: StateStore, key: ModelKey): string {
   return id;
 }
 
-const bloodPressure = (store: StateStore, p: StoredRecord): Array<[string, unknown]> => [
-  ['systolic', numeric(p.systolic, 'systolic')],
-  ['diastolic', numeric(p.diastolic, 'diastolic')],
-  ['heartRate', numeric(p.heartRate, 'heartRate')],
-  ['time', at(store, p)],
-  ['position', p.position],
-];
+/** The logs whose actions are read from their record kind: their fields say how each is stored. */
+function simpleLogs(): Array<{ key: ListMember; actions: KindActions; fields: readonly KindField[] }> {
+  const logs = [];
+  for (const kind of RECORD_KINDS as readonly RecordKind[]) {
+    if (kind.actions) logs.push({ key: kind.key as ListMember, actions: kind.actions, fields: kind.fields });
+  }
+  return logs;
+}
+
+const TO_STORED = { weight: weightToKilograms, fluid: fluidToMillilitres, temp: tempToCelsius } as const;
+
+function inputOf(fields: readonly KindField[], name: string): KindField['input'] {
+  const input = fields.find((f) => f.name === name)?.input;
+  if (!input) throw new Error(`No input rule for ${name}`);
+  return input;
+}
+
+/** One field of a new entry, read from the payload by the field's input rule. */
+function addedField(store: StateStore, key: ListMember, fields: readonly KindField[], name: string, p: StoredRecord): [string, unknown] {
+  const input = inputOf(fields, name);
+  if (input === 'id') return [name, newId(store, key)];
+  if (input === 'moment') return [name, at(store, p)];
+  if (input === 'number') return [name, numeric(p[name], name)];
+  if (input === 'text') return [name, p[name]];
+  return [name, convert(p[name], TO_STORED[input!], userOf(store), name)];
+}
+
+/** One field of a changed entry: the id as sent, a quantity left as shown kept as stored. */
+function updatedField(store: StateStore, key: ListMember, fields: readonly KindField[], name: string, p: StoredRecord): [string, unknown] {
+  const input = inputOf(fields, name);
+  if (input === 'id') return [name, p[name]];
+  if (input === 'weight' || input === 'fluid' || input === 'temp') return [name, updatedQuantity(store, key, p, name, TO_STORED[input])];
+  return addedField(store, key, fields, name, p);
+}
 
 const EXCHANGE_QUANTITIES = ['fluidDrained', 'initialDrain'] as const;
 
@@ -345,81 +366,13 @@ export const trackingActions: Record<string, Action> = {
   SET_FLUID_MEASUREMENT_SYSTEM: setting('SET_FLUID_MEASUREMENT_SYSTEM', systemOf),
   SET_TEMP_MEASUREMENT_SYSTEM: setting('SET_TEMP_MEASUREMENT_SYSTEM', systemOf),
 
-  ADD_BLOOD_PRESSURE: adding('ADD_BLOOD_PRESSURE', 'bloodPressures', (store, p) =>
-    build([...bloodPressure(store, p), ['id', newId(store, 'bloodPressures')], ['notes', p.notes]]),
-  ),
-  UPDATE_BLOOD_PRESSURE: changing('UPDATE_BLOOD_PRESSURE', 'bloodPressures', (store, p) =>
-    build([['id', p.id], ...bloodPressure(store, p), ['notes', p.notes]]),
-  ),
-  DELETE_BP_ENTRY: deleting('DELETE_BP_ENTRY', 'bloodPressures'),
-
-  ADD_WEIGHT_ENTRY: adding('ADD_WEIGHT_ENTRY', 'weights', (store, p) =>
-    build([
-      ['time', at(store, p)],
-      ['weight', convert(p.weight, weightToKilograms, userOf(store), 'weight')],
-      ['id', newId(store, 'weights')],
+  ...Object.fromEntries(
+    simpleLogs().flatMap(({ key, actions, fields }) => [
+      [actions.add, adding(actions.add, key, (store, p) => build(actions.addOrder.map((name) => addedField(store, key, fields, name, p))))],
+      [actions.update, changing(actions.update, key, (store, p) => build(actions.updateOrder.map((name) => updatedField(store, key, fields, name, p))))],
+      [actions.remove, deleting(actions.remove, key)],
     ]),
   ),
-  UPDATE_WEIGHT_ENTRY: changing('UPDATE_WEIGHT_ENTRY', 'weights', (store, p) =>
-    build([
-      ['id', p.id],
-      ['weight', updatedQuantity(store, 'weights', p, 'weight', weightToKilograms)],
-      ['time', at(store, p)],
-    ]),
-  ),
-  DELETE_WEIGHT_ENTRY: deleting('DELETE_WEIGHT_ENTRY', 'weights'),
-
-  ADD_NOTE_ENTRY: adding('ADD_NOTE_ENTRY', 'notes', (store, p) =>
-    build([
-      ['id', newId(store, 'notes')],
-      ['time', at(store, p)],
-      ['subject', p.subject],
-      ['note', p.note],
-    ]),
-  ),
-  UPDATE_NOTE_ENTRY: changing('UPDATE_NOTE_ENTRY', 'notes', (store, p) =>
-    build([
-      ['id', p.id],
-      ['subject', p.subject],
-      ['note', p.note],
-      ['time', at(store, p)],
-    ]),
-  ),
-  DELETE_NOTE_ENTRY: deleting('DELETE_NOTE_ENTRY', 'notes'),
-
-  ADD_TEMP_ENTRY: adding('ADD_TEMP_ENTRY', 'temps', (store, p) =>
-    build([
-      ['time', at(store, p)],
-      ['temp', convert(p.temp, tempToCelsius, userOf(store), 'temp')],
-      ['id', newId(store, 'temps')],
-    ]),
-  ),
-  UPDATE_TEMP_ENTRY: changing('UPDATE_TEMP_ENTRY', 'temps', (store, p) =>
-    build([
-      ['id', p.id],
-      ['temp', updatedQuantity(store, 'temps', p, 'temp', tempToCelsius)],
-      ['time', at(store, p)],
-    ]),
-  ),
-  DELETE_TEMP_ENTRY: deleting('DELETE_TEMP_ENTRY', 'temps'),
-
-  ADD_FLUID_ENTRY: adding('ADD_FLUID_ENTRY', 'fluids', (store, p) =>
-    build([
-      ['time', at(store, p)],
-      ['amount', convert(p.amount, fluidToMillilitres, userOf(store), 'amount')],
-      ['id', newId(store, 'fluids')],
-      ['notes', p.notes],
-    ]),
-  ),
-  UPDATE_FLUID_ENTRY: changing('UPDATE_FLUID_ENTRY', 'fluids', (store, p) =>
-    build([
-      ['time', at(store, p)],
-      ['amount', updatedQuantity(store, 'fluids', p, 'amount', fluidToMillilitres)],
-      ['id', p.id],
-      ['notes', p.notes],
-    ]),
-  ),
-  DELETE_FLUID_ENTRY: deleting('DELETE_FLUID_ENTRY', 'fluids'),
 
   NEW_TREATMENT: adding('NEW_TREATMENT', 'treatments', (store, p) =>
     build([

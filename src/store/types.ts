@@ -1,34 +1,18 @@
+import { LIST_KEYS, type ListKey } from '../core';
+
 /** A record of the state document: named fields in their own order. */
 export type StoredRecord = Record<string, any>;
 
-export type ModelKey =
-  | 'root'
-  | 'device'
-  | 'local'
-  | 'user'
-  | 'dialysates'
-  | 'treatments'
-  | 'bloodPressures'
-  | 'weights'
-  | 'exchanges'
-  | 'fluids'
-  | 'temps'
-  | 'notes';
+export type ModelKey = 'root' | 'device' | 'local' | 'user' | ListKey;
 
-/** The root members that hold lists of entries, in document order. */
-export const LIST_MEMBERS = [
-  'dialysates',
-  'treatments',
-  'bloodPressures',
-  'weights',
-  'exchanges',
-  'fluids',
-  'temps',
-  'notes',
-] as const;
-export type ListMember = (typeof LIST_MEMBERS)[number];
+/** The root members that hold lists of entries, in document order (one per record kind). */
+export const LIST_MEMBERS = LIST_KEYS;
+export type ListMember = ListKey;
 
-export interface AppState {
+/** One list of entries per record kind. */
+export type ListMembers = { [K in ListKey]: StoredRecord[] };
+
+export interface AppState extends ListMembers {
   _schema_version: number;
   _updated: string;
   /** {} until the account service reports, null while signed out, else the account. */
@@ -36,13 +20,5 @@ export interface AppState {
   device: StoredRecord;
   local: StoredRecord;
   user: StoredRecord;
-  dialysates: StoredRecord[];
-  treatments: StoredRecord[];
-  bloodPressures: StoredRecord[];
-  weights: StoredRecord[];
-  exchanges: StoredRecord[];
-  fluids: StoredRecord[];
-  temps: StoredRecord[];
-  notes: StoredRecord[];
   [member: string]: any;
 }

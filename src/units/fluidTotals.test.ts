@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fluidsOnDay, localDay, sumFluids } from './fluidTotals';
-import { activeFluidLimit, hasValue, storedNumber } from './numbers';
+import { hasValue, storedNumber } from '../core';
+import { activeFluidLimit } from './numbers';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime();
 

@@ -1,3 +1,5 @@
+import { storedNumber } from '../core';
+
 /** A displayed or typed value as the screens hand it over. */
 export type NumberLike = number | string | null | undefined;
 
@@ -31,23 +33,6 @@ export function toHundredths(n: NumberLike): number {
 /** Rounds to tenths, halves towards +infinity. */
 export function toTenths(n: NumberLike): number {
   return Math.round(asNumber(n) * 10) / 10;
-}
-
-const NUMBER_TEXT = /^\s*-?(\d+\.?\d*|\.\d+)\s*$/;
-
-/**
- * A number read from a stored record: a finite number as it is, a numeric text from an old
- * document as its number; anything else (absent, '', NaN, junk) is no number at all.
- */
-export function storedNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && NUMBER_TEXT.test(value)) return Number(value);
-  return undefined;
-}
-
-/** A stored field that holds a value: absent, null, '' and 0 (what upgraded records hold) do not. */
-export function hasValue(value: unknown): boolean {
-  return !(value === undefined || value === null || value === '' || value === 0 || value === '0');
 }
 
 /** A daily fluid limit that means something: a finite number above 0, or none (no limit). */

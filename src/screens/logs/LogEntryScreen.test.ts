@@ -5,8 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView, type RouteLocationRaw } from 'vue-router';
 import { controls } from '../../controls';
 import { makeVuetify } from '../../plugins/vuetify';
-import { busKey, storeKey } from '../../shell/context';
-import { EventBus } from '../../shell/eventBus';
+import { busKey, storeKey, EventBus, loosely } from '../../core';
 import type { NavHeader } from '../../shell/header';
 import { buildRoutes, routeTable } from '../../shell/routes';
 import { createStore } from '../../store';
@@ -44,11 +43,11 @@ async function open(to: RouteLocationRaw, state: Record<string, unknown> = {}, u
   Object.assign(store.state.user, { dialysisType: 'hemodialysis', ...METRIC, ...user });
   Object.assign(store.state, structuredClone(state));
   const dispatched: [string, any][] = [];
-  const dispatch = store.dispatch.bind(store);
-  store.dispatch = (name, payload) => {
+  const dispatch = loosely(store);
+  store.dispatch = ((name: string, payload?: unknown) => {
     dispatched.push([name, payload]);
     return dispatch(name, payload);
-  };
+  }) as typeof store.dispatch;
   const headers: NavHeader[] = [];
   const messages: unknown[] = [];
   bus.on('nav-reset', (header: NavHeader) => headers.push(header));

@@ -1,7 +1,8 @@
 import { defineAsyncComponent } from 'vue';
 import { hasValue } from '../../units';
 import { bpAddedMessage, bpCard, type BpMeasure } from './bpRules';
-import type { LogDescriptor, LogField } from './log';
+import { fromKind, type LogDescriptor, type LogField } from './log';
+import { bpSummary } from './summaries';
 import { formNumber, formText, isRequiredNumber, numberOrEmpty } from './values';
 
 export interface BloodPressureForm {
@@ -12,10 +13,10 @@ export interface BloodPressureForm {
   notes: string;
 }
 
-const LumBpWarning = defineAsyncComponent(() => import('./LumBpWarning.vue'));
+const BpRangeWarning = defineAsyncComponent(() => import('./BpRangeWarning.vue'));
 const warning = (key: keyof BloodPressureForm, type: BpMeasure): LogField<BloodPressureForm> => ({
   kind: 'part',
-  component: LumBpWarning,
+  component: BpRangeWarning,
   props: ({ form }) => ({ value: form[key], type }),
 });
 
@@ -25,9 +26,7 @@ export const POSITIONS = [
 ];
 
 export const bloodPressureLog: LogDescriptor<BloodPressureForm> = {
-  key: 'bloodPressures',
-  routes: { entry: 'bp-entry', edit: 'bp-edit', history: 'bp-history' },
-  actions: { add: 'ADD_BLOOD_PRESSURE', update: 'UPDATE_BLOOD_PRESSURE', remove: 'DELETE_BP_ENTRY' },
+  ...fromKind('bloodPressures'),
   titles: { track: 'Track Blood Pressure', edit: 'Edit Blood Pressure', history: 'Blood Pressure History' },
   emptyForm: () => ({ systolic: '', diastolic: '', heartRate: '', position: 'sitting', notes: '' }),
   fromEntry: (entry) => ({
@@ -71,5 +70,5 @@ export const bloodPressureLog: LogDescriptor<BloodPressureForm> = {
     { kind: 'textarea', key: 'notes', label: 'BP notes...' },
   ],
   cardHeight: 120,
-  trend: 'bloodPressures',
+  summary: ({ list, now }) => bpSummary(list('bloodPressures'), now),
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lineText } from '../../controls/cardView';
 import { bpAddedMessage, bpCard, bpWarning, type BpMeasure } from './bpRules';
 
 const ACTION = 'Please consult your doctor immediately';
@@ -59,7 +60,7 @@ describe('blood pressure history cards', () => {
   /** Title lines as [text, class, tooltip] and the content line. */
   const card = (entry: Record<string, unknown>) => {
     const view = bpCard(entry);
-    return [view.title.map((line) => line.map((p) => [p.text, p.class, p.tooltip])), view.content];
+    return [view.title.map((line) => line.parts.map((p) => [p.text, p.class, p.tooltip])), view.content?.map(lineText).join('\n')];
   };
 
   it.each([

@@ -9,7 +9,7 @@ import {
   systolicLevel,
   type RangeLevel,
 } from '../../units';
-import type { CardView, TextPiece } from './log';
+import type { CardView, TextLine, TextPiece } from '../../controls';
 
 export type BpMeasure = 'systolic' | 'diastolic' | 'rate';
 
@@ -52,15 +52,15 @@ export function bpCard(entry: Record<string, unknown>): CardView {
   const pressures: TextPiece = { text: `${systolic ?? '—'}/${diastolic ?? '—'}` };
   if (level.class) pressures.class = level.class;
   if (level.text) pressures.tooltip = `BP is ${level.text}`;
-  const title: TextPiece[][] = [[pressures]];
+  const title: TextLine[] = [{ parts: [pressures] }];
   const rate = storedNumber(entry.heartRate);
   if (rate !== undefined && rate !== 0) {
     const rateLevel = heartRateLevel(rate);
-    title.push([{ text: `❤ ${rate} bpm `, ...(rateLevel.class ? { class: rateLevel.class } : {}) }]);
+    title.push({ parts: [{ text: `❤ ${rate} bpm `, ...(rateLevel.class ? { class: rateLevel.class } : {}) }] });
   }
   const view: CardView = { title };
   // Readings without a position have no position line.
-  if (hasValue(entry.position)) view.content = ` Position: ${String(entry.position)}`;
+  if (hasValue(entry.position)) view.content = [{ parts: [{ text: ` Position: ${String(entry.position)}` }] }];
   if (typeof entry.notes === 'string' && entry.notes) view.notes = entry.notes;
   return view;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from '../../store';
-import { EventBus } from '../../shell/eventBus';
+import { EventBus } from '../../core';
 import { bloodPressureLog, fluidLog, noteLog, temperatureLog, weightLog } from './descriptors';
 import type { LogContext, LogDescriptor, LogUser } from './log';
 
@@ -86,7 +86,7 @@ describe('payloads and messages', () => {
 });
 
 describe('history cards', () => {
-  const title = (log: LogDescriptor, entry: object, user: object) => log.card(entry, user as LogUser).title.map((l) => l.map((p) => p.text).join(''));
+  const title = (log: LogDescriptor, entry: object, user: object) => log.card(entry, user as LogUser).title.map((l) => l.parts.map((p) => p.text).join(''));
   it.each([
     [temperatureLog, { temp: 37.2 }, US, ['99°F']],
     [temperatureLog, { temp: 37.2 }, METRIC, ['37.2°C']],
@@ -99,7 +99,7 @@ describe('history cards', () => {
   ])('%#: %o', (log, entry, user, expected) => expect(title(log as LogDescriptor, entry, user)).toEqual(expected));
 
   it('a note keeps its body with its line breaks and offers no notes dialog', () => {
-    expect(noteLog.card({ subject: 'S', note: 'one\ntwo' }, METRIC)).toEqual({ title: [[{ text: 'S' }]], content: 'one\ntwo' });
+    expect(noteLog.card({ subject: 'S', note: 'one\ntwo' }, METRIC)).toEqual({ title: [{ parts: [{ text: 'S' }] }], content: [{ parts: [{ text: 'one\ntwo' }] }] });
     expect(fluidLog.card({ amount: 250, notes: 'tea' }, METRIC).notes).toBe('tea');
   });
 });

@@ -1,7 +1,8 @@
 import { defineAsyncComponent } from 'vue';
 import { fluidForDisplay, type NumberLike } from '../../units';
 import { fluidAddedMessage, fluidTitle } from './fluidRules';
-import type { LogDescriptor } from './log';
+import { fromKind, type LogDescriptor } from './log';
+import { fluidSummary } from './summaries';
 import { formNumber, formText, isRequiredNumber } from './values';
 
 export interface FluidForm {
@@ -14,9 +15,7 @@ export interface FluidForm {
 }
 
 export const fluidLog: LogDescriptor<FluidForm> = {
-  key: 'fluids',
-  routes: { entry: 'fluid-entry', edit: 'fluid-edit', history: 'fluid-history' },
-  actions: { add: 'ADD_FLUID_ENTRY', update: 'UPDATE_FLUID_ENTRY', remove: 'DELETE_FLUID_ENTRY' },
+  ...fromKind('fluids'),
   titles: { track: 'Track Fluid', edit: 'Edit Fluid', history: 'Fluid History' },
   emptyForm: () => ({ amount: '', fieldValue: '', quickToggle: false, notes: '' }),
   fromEntry(entry, { user }) {
@@ -30,7 +29,7 @@ export const fluidLog: LogDescriptor<FluidForm> = {
     updated: 'Fluid Entry Updated',
   },
   card: (entry, user) => ({
-    title: [[{ text: fluidTitle(entry.amount, user) }]],
+    title: [{ parts: [{ text: fluidTitle(entry.amount, user) }] }],
     ...(typeof entry.notes === 'string' && entry.notes ? { notes: entry.notes } : {}),
   }),
   empty: { title: 'Fluid Tracking', text: 'Your tracked fluids will appear here', action: 'Track Now' },
@@ -44,5 +43,5 @@ export const fluidLog: LogDescriptor<FluidForm> = {
   after: [{ kind: 'textarea', key: 'notes', label: 'Related notes...' }],
   kept: 'amount',
   cardHeight: 96,
-  trend: 'fluids',
+  summary: ({ user, list, lastTreatmentStart, now }) => fluidSummary(user, list('fluids'), lastTreatmentStart, now),
 };

@@ -14,7 +14,7 @@ import {
   type NumberLike,
   type UnitSettings,
 } from '../../units';
-import type { TextPiece } from './log';
+import type { TextPiece } from '../../controls';
 
 /**
  * The amount, in the user's unit, of what the keypad reported: converted from the other unit

@@ -12,3 +12,4 @@ export type { TemperatureForm } from './temperatureLog';
 export type { WeightForm } from './weightLog';
 export type { NoteForm } from './noteLog';
 export { POSITIONS } from './bloodPressureLog';
+export * from './summaries';

@@ -2,27 +2,23 @@
 // an empty state. Each log is one descriptor; the two generic screens do the rest.
 import type { Component } from 'vue';
 import type { SelectOption } from '../../controls';
-import type { ListMember, StoredRecord } from '../../store';
+import type { CardView, TextLine } from '../../controls';
+import {
+  recordKind,
+  type ActionsTaking,
+  type KindActions,
+  type KindEntryActionName,
+  type KindRemoveActionName,
+  type KindRoutes,
+  type KindRow,
+  type RecordKind,
+} from '../../core';
+import type { EntryId, EntryPayload, ListMember, StoredRecord } from '../../store';
 import type { UnitSettings } from '../../units';
-import type { TrendKind } from '../trends/trends';
+import type { TrendKind } from '../trends';
+import type { TileInput } from './summaries';
 
-/** A run of text in a card, drawn as text (never as markup), with an optional colour class. */
-export interface TextPiece {
-  text: string;
-  class?: string;
-  /** Shown beside the piece on tap, hover or focus. */
-  tooltip?: string;
-}
-
-/** What one history card shows of an entry. */
-export interface CardView {
-  /** The title's lines, each a row of pieces. */
-  title: TextPiece[][];
-  /** The body, line breaks kept. */
-  content?: string;
-  /** Offers the card's notes dialog when not empty. */
-  notes?: string;
-}
+export type { CardView, TextPiece } from '../../controls';
 
 export type LogUser = UnitSettings & Record<string, unknown>;
 
@@ -71,7 +67,7 @@ export interface LogDescriptor<F extends object = any> {
   /** The model key of the log's list, also the export preselected by the history's share icon. */
   key: ListMember;
   routes: { entry: string; edit: string; history: string };
-  actions: { add: string; update: string; remove: string };
+  actions: { add: ActionsTaking<EntryPayload>; update: ActionsTaking<EntryPayload>; remove: ActionsTaking<EntryId> };
   titles: { track: string; edit: string; history: string };
   emptyForm(ctx: LogContext): F;
   /** The form of a stored entry, in display units. */
@@ -93,4 +89,28 @@ export interface LogDescriptor<F extends object = any> {
   cardHeight?: number;
   /** The chart at the top of the history, for a log of measured values. */
   trend?: TrendKind;
+  /** The lines at the foot of the log's menu tile; none when there is nothing to tell. */
+  summary(input: TileInput): TextLine[];
+}
+
+type SimpleKey = Extract<KindRow, { actions: object; routes: object }>['key'];
+type SimpleRow = RecordKind & { actions: KindActions; routes: KindRoutes };
+
+/**
+ * What a log's descriptor takes from its row in the table of record kinds: the list key, the
+ * route names, the store actions and whether its history has a chart.
+ */
+export function fromKind<K extends SimpleKey>(key: K) {
+  const row = recordKind(key) as SimpleRow;
+  const stem = row.routes.stem;
+  return {
+    key,
+    routes: { entry: `${stem}-entry`, edit: `${stem}-edit`, history: `${stem}-history` },
+    actions: {
+      add: row.actions.add as KindEntryActionName,
+      update: row.actions.update as KindEntryActionName,
+      remove: row.actions.remove as KindRemoveActionName,
+    },
+    ...(row.trend ? { trend: key as TrendKind } : {}),
+  };
 }

@@ -1,4 +1,5 @@
-import type { LogDescriptor } from './log';
+import { fromKind, type LogDescriptor } from './log';
+import { notesSummary } from './summaries';
 import { formText } from './values';
 
 export interface NoteForm {
@@ -7,9 +8,7 @@ export interface NoteForm {
 }
 
 export const noteLog: LogDescriptor<NoteForm> = {
-  key: 'notes',
-  routes: { entry: 'note-entry', edit: 'note-edit', history: 'note-history' },
-  actions: { add: 'ADD_NOTE_ENTRY', update: 'UPDATE_NOTE_ENTRY', remove: 'DELETE_NOTE_ENTRY' },
+  ...fromKind('notes'),
   titles: { track: 'Create Note', edit: 'Edit Note', history: 'Note History' },
   emptyForm: () => ({ subject: '', note: '' }),
   fromEntry: (entry) => ({ subject: formText(entry.subject), note: formText(entry.note) }),
@@ -20,11 +19,15 @@ export const noteLog: LogDescriptor<NoteForm> = {
     added: (form) => `Added note, "${form.subject}"`,
     updated: 'Note Entry Updated',
   },
-  card: (entry) => ({ title: [[{ text: formText(entry.subject) }]], content: formText(entry.note) }),
+  card: (entry) => {
+    const note = formText(entry.note);
+    return { title: [{ parts: [{ text: formText(entry.subject) }] }], ...(note ? { content: [{ parts: [{ text: note }] }] } : {}) };
+  },
   empty: { title: 'General Notes', text: 'Your notes will appear here', action: 'Create Note' },
   fields: [
     { kind: 'text', key: 'subject', label: 'Subject' },
     { kind: 'textarea', key: 'note', label: 'Note' },
   ],
   cardHeight: 104,
+  summary: ({ list, now }) => notesSummary(list('notes'), now),
 };

@@ -1,5 +1,6 @@
 import { getTempWithUnit, storedNumber, tempForDisplay, tempUnit } from '../../units';
-import type { LogDescriptor } from './log';
+import { fromKind, type LogDescriptor } from './log';
+import { tempSummary } from './summaries';
 import { formNumber, isRequiredNumber } from './values';
 
 export interface TemperatureForm {
@@ -7,9 +8,7 @@ export interface TemperatureForm {
 }
 
 export const temperatureLog: LogDescriptor<TemperatureForm> = {
-  key: 'temps',
-  routes: { entry: 'temp-entry', edit: 'temp-edit', history: 'temp-history' },
-  actions: { add: 'ADD_TEMP_ENTRY', update: 'UPDATE_TEMP_ENTRY', remove: 'DELETE_TEMP_ENTRY' },
+  ...fromKind('temps'),
   titles: { track: 'Track Temperature', edit: 'Edit Temperature', history: 'Temperature History' },
   emptyForm: () => ({ temp: '' }),
   fromEntry: (entry, { user }) => ({ temp: formNumber(entry.temp, (c) => tempForDisplay(c, user)) }),
@@ -21,12 +20,12 @@ export const temperatureLog: LogDescriptor<TemperatureForm> = {
   },
   card: (entry, user) => {
     const celsius = storedNumber(entry.temp);
-    return { title: [[{ text: celsius === undefined ? '—' : getTempWithUnit(celsius, user) }]] };
+    return { title: [{ parts: [{ text: celsius === undefined ? '—' : getTempWithUnit(celsius, user) }] }] };
   },
   empty: { title: 'Temperatures', text: 'Your tracked temperature readings will appear here', action: 'Track Now' },
   // The cap applies in the unit shown: 120 °F for a US-customary user, 120 °C otherwise.
   fields: [{ kind: 'number', key: 'temp', label: ({ user }) => `Temperature (${tempUnit(user)})`, required: true, maxValue: 120 }],
   kept: 'temp',
   cardHeight: 88,
-  trend: 'temps',
+  summary: ({ user, list, now }) => tempSummary(list('temps'), user, now),
 };

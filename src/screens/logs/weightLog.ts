@@ -1,6 +1,7 @@
 import { defineAsyncComponent } from 'vue';
 import { getWeightWithUnit, storedNumber, weightForDisplay, weightUnit } from '../../units';
-import type { LogDescriptor } from './log';
+import { fromKind, type LogDescriptor } from './log';
+import { weightSummary } from './summaries';
 import { formNumber, isRequiredNumber } from './values';
 
 export interface WeightForm {
@@ -8,9 +9,7 @@ export interface WeightForm {
 }
 
 export const weightLog: LogDescriptor<WeightForm> = {
-  key: 'weights',
-  routes: { entry: 'weight-entry', edit: 'weight-edit', history: 'weight-history' },
-  actions: { add: 'ADD_WEIGHT_ENTRY', update: 'UPDATE_WEIGHT_ENTRY', remove: 'DELETE_WEIGHT_ENTRY' },
+  ...fromKind('weights'),
   titles: { track: 'Track Weight', edit: 'Edit Weight', history: 'Weight History' },
   emptyForm: () => ({ weight: '' }),
   fromEntry: (entry, { user }) => ({ weight: formNumber(entry.weight, (kg) => weightForDisplay(kg, user)) }),
@@ -23,7 +22,7 @@ export const weightLog: LogDescriptor<WeightForm> = {
   },
   card: (entry, user) => {
     const kg = storedNumber(entry.weight);
-    return { title: [[{ text: kg === undefined ? '—' : getWeightWithUnit(kg, user) }]] };
+    return { title: [{ parts: [{ text: kg === undefined ? '—' : getWeightWithUnit(kg, user) }] }] };
   },
   empty: { title: 'Weight', text: 'Your tracked weight readings will appear here', action: 'Track Now' },
   fields: [
@@ -32,5 +31,5 @@ export const weightLog: LogDescriptor<WeightForm> = {
   ],
   kept: 'weight',
   cardHeight: 88,
-  trend: 'weights',
+  summary: ({ user, list, now }) => weightSummary(list('weights'), user, now),
 };

@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { createMemoryAccount, setAccount } from '../../platform/account';
-import { EventBus } from '../../shell/eventBus';
-import { busKey, storeKey } from '../../shell/context';
+import { EventBus, busKey, storeKey } from '../../core';
 import { mountWithVuetify } from '../../controls/testing';
 import ClearDataDialog from './ClearDataDialog.vue';
 import { NOT_BACKED_UP_LINE, SIGN_OUT_FAILURE } from './clearData';

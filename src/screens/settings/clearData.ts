@@ -1,9 +1,10 @@
 // Clearing the device: whether something would be lost that exists only here, and the steps of
 // the dialog's "Yes".
-import { RESET_FAILURE_MESSAGE } from '../../store/dataActions';
+import { RECORD_KINDS, type ListKey, type RecordKind } from '../../core';
+import { RESET_FAILURE_MESSAGE } from '../../store';
 
 /** The logs the user writes; the dialysates are the app's own and come back with the defaults. */
-export const LOG_KEYS = ['treatments', 'bloodPressures', 'weights', 'exchanges', 'fluids', 'temps', 'notes'] as const;
+export const LOG_KEYS: readonly ListKey[] = (RECORD_KINDS as readonly RecordKind[]).filter((k) => k.clearData).map((k) => k.key as ListKey);
 
 export const NOT_BACKED_UP_LINE = 'Some of your entries are not backed up online and will be lost.';
 export const SIGN_OUT_FAILURE = 'Halvex could not sign you out, so nothing was erased. Please try again.';

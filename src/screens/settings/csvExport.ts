@@ -1,5 +1,6 @@
 // The CSV export: the chosen logs as one file, one section per log, handed to the share sheet.
 import dayjs from 'dayjs';
+import { RECORD_KINDS, type KindColumn, type RecordKind } from '../../core';
 import { share, type ShareRequest, type ShareSheet } from '../../platform/share';
 import { getFluidWithUnit, getTempWithUnit, getWeightWithUnit } from '../../units';
 
@@ -32,8 +33,7 @@ const CRLF = '\r\n';
 
 const isNoValue = (v: unknown) => v === undefined || v === null || v === '' || Number.isNaN(Number(v));
 
-export type CsvTransformName =
-  | 'weight' | 'fluid' | 'temperature' | 'milliliters' | 'timestamp' | 'boolean' | 'percent' | 'dialysate';
+export type CsvTransformName = NonNullable<KindColumn['transform']>;
 
 export const csvTransforms: Readonly<Record<CsvTransformName, CsvTransform>> = {
   weight: (v, user) => getWeightWithUnit(v as UnitValue, user),
@@ -53,89 +53,21 @@ export const csvTransforms: Readonly<Record<CsvTransformName, CsvTransform>> = {
 
 const t = csvTransforms;
 
-export const exportTypes: readonly ExportType[] = [
-  {
-    title: 'Treatments',
-    context: 'hemodialysis',
-    storeKey: 'treatments',
-    storeFormatMap: {
-      weightStart: { header: 'Start Weight', transform: t.weight },
-      weightEnd: { header: 'End Weight', transform: t.weight },
-      timeStart: { header: 'Start Time', transform: t.timestamp },
-      timeEnd: { header: 'End Time', transform: t.timestamp },
-      notes: { header: 'Notes' },
-    },
-  },
-  {
-    title: 'Exchanges',
-    context: 'peritoneal',
-    storeKey: 'exchanges',
-    storeFormatMap: {
-      fluidDrained: { header: 'UF Removed', transform: t.milliliters },
-      initialDrain: { header: 'Initial Drain', transform: t.milliliters },
-      fluidColor: { header: 'Effluent Clarity' },
-      exchangeTime: { header: 'Exchange Time', transform: t.timestamp },
-      timeStart: { header: 'Start Time', transform: t.timestamp },
-      timeEnd: { header: 'End Time', transform: t.timestamp },
-      dwellTime: { header: 'Dwell Time' },
-      drainPain: { header: 'Drain Pain?', transform: t.boolean },
-      dialysate: { header: 'Dialysate (All)', transform: t.dialysate },
-      solutionStrength: { header: '1st Dialysate', transform: t.percent },
-      secondStrength: { header: '2nd Dialysate', transform: t.percent },
-      cycler: { header: 'Treatment Type' },
-      notes: { header: 'Notes' },
-    },
-  },
-  {
-    title: 'Fluid',
-    context: null,
-    storeKey: 'fluids',
-    storeFormatMap: {
-      time: { header: 'Time', transform: t.timestamp },
-      amount: { header: 'Fluid', transform: t.fluid },
-    },
-  },
-  {
-    title: 'Blood Pressures',
-    context: null,
-    storeKey: 'bloodPressures',
-    storeFormatMap: {
-      systolic: { header: 'Systolic' },
-      diastolic: { header: 'Diastolic' },
-      heartRate: { header: 'Heart Rate' },
-      time: { header: 'Time', transform: t.timestamp },
-      position: { header: 'Position' },
-    },
-  },
-  {
-    title: 'Weight',
-    context: 'peritoneal',
-    storeKey: 'weights',
-    storeFormatMap: {
-      weight: { header: 'Weight', transform: t.weight },
-      time: { header: 'Time', transform: t.timestamp },
-    },
-  },
-  {
-    title: 'Temperatures',
-    context: null,
-    storeKey: 'temps',
-    storeFormatMap: {
-      time: { header: 'Time', transform: t.timestamp },
-      temp: { header: 'Temperature', transform: t.temperature },
-    },
-  },
-  {
-    title: 'Notes',
-    context: null,
-    storeKey: 'notes',
-    storeFormatMap: {
-      subject: { header: 'Subject' },
-      note: { header: 'Note' },
-      time: { header: 'Time', transform: t.timestamp },
-    },
-  },
-];
+/** One section per record kind with CSV columns, in the chooser's order. */
+export const exportTypes: readonly ExportType[] = (RECORD_KINDS as readonly RecordKind[])
+  .filter((kind) => kind.csv)
+  .sort((a, b) => a.csv!.order - b.csv!.order)
+  .map((kind) => ({
+    title: kind.csv!.title,
+    context: kind.csv!.context,
+    storeKey: kind.key,
+    storeFormatMap: Object.fromEntries(
+      Object.entries(kind.csv!.columns).map(([field, column]) => [
+        field,
+        column.transform ? { header: column.header, transform: t[column.transform] } : { header: column.header },
+      ]),
+    ),
+  }));
 
 function formatMapOf(key: string): Record<string, ExportColumn> {
   return exportTypes.find((type) => type.storeKey === key)?.storeFormatMap ?? {};

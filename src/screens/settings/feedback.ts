@@ -1,6 +1,6 @@
 // The feedback message: what the app tells about itself and the phone, ahead of the user's words.
-import type { DeviceInfo } from '../../platform/deviceInfo';
-import type { MailMessage } from '../../platform/externalLinks';
+import type { DeviceInfo } from '../../platform';
+import type { MailMessage } from '../../platform';
 
 export const FEEDBACK_SUBJECT = 'Halvex In-App Feedback';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryDeviceStorage, setDeviceStorage, type MemoryDeviceStorage } from '../../platform/deviceStorage';
 import type { FilePort } from '../../platform/files';
 import type { ShareRequest } from '../../platform/share';
-import { EventBus } from '../../shell/eventBus';
+import { EventBus, loosely, type Dispatch } from '../../core';
 import { STORAGE_KEY } from '../../store/constants';
 import { createStore } from '../../store/createStore';
 import { backupFileDocument, checkBackupFile, restoreDataFile, restoreFromText, restoreMessage, saveDataFile } from './fileBackup';
@@ -114,18 +114,18 @@ describe('restoring from a file', () => {
     const { store } = phone();
     store.state.local.syncStatus = { backup: flags, restore: {} };
     const dispatched: string[] = [];
-    const dispatch = store.dispatch.bind(store);
+    const dispatch = loosely(store);
     const target = {
       state: store.state,
       bus: store.bus,
       saveState: () => store.saveState(),
-      dispatch: (name: string, payload?: unknown) => {
+      dispatch: ((name: string, payload?: unknown) => {
         if (name.startsWith('RE')) {
           dispatched.push(name);
           return Promise.resolve();
         }
         return dispatch(name, payload);
-      },
+      }) as Dispatch,
     };
     await restoreFromText(target, JSON.stringify(FILE));
     await new Promise((ok) => setTimeout(ok, 0));

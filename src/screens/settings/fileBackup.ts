@@ -4,11 +4,12 @@
 import dayjs from 'dayjs';
 import { files as fileport, type FilePort } from '../../platform/files';
 import { share, type ShareOutcome, type ShareSheet } from '../../platform/share';
-import { EventBus } from '../../shell/eventBus';
-import { USER_SETTINGS } from '../../store/merge';
-import { migrateState } from '../../store/migration';
-import { isRecord, plainCopy, rawOf } from '../../store/plain';
-import { LIST_MEMBERS, type StoredRecord } from '../../store/types';
+import { EventBus, isRecord, RECORD_KINDS, type Dispatch, type RecordKind } from '../../core';
+import { migrateState, plainCopy, rawOf, USER_SETTINGS } from '../../store';
+import type { StoredRecord } from '../../store';
+
+/** The lists a backup file carries. */
+const FILE_LISTS = (RECORD_KINDS as readonly RecordKind[]).filter((k) => k.fileBackup).map((k) => k.key);
 
 /** What the file holds: the document as the phone stores it, without the account and this phone's bookkeeping. */
 export function backupFileDocument(state: StoredRecord): StoredRecord {
@@ -85,7 +86,7 @@ export function checkBackupFile(text: string): FileCheck {
     document[key] = parsed[key];
     known += 1;
   }
-  for (const key of LIST_MEMBERS) {
+  for (const key of FILE_LISTS) {
     if (!(key in parsed)) continue;
     const list = parsed[key];
     if (!Array.isArray(list)) return { ok: false, reason: 'not-ours' };
@@ -124,12 +125,12 @@ export type RestoreResult = { ok: true; added: number; settings: boolean } | { o
 const DEVICE_OWN = ['auth', 'device', 'local'] as const;
 
 const entryCount = (state: StoredRecord) =>
-  LIST_MEMBERS.reduce((n, key) => n + (Array.isArray(state[key]) ? state[key].length : 0), 0);
+  FILE_LISTS.reduce((n, key) => n + (Array.isArray(state[key]) ? state[key].length : 0), 0);
 
 /** What a restore needs of the state store. */
 export interface RestoreTarget {
   state: StoredRecord;
-  dispatch(name: string, payload?: unknown): Promise<unknown>;
+  dispatch: Dispatch;
   saveState(): void;
   /** Where "Version Mismatch" is raised. */
   bus: EventBus;

@@ -1,7 +1,6 @@
 export * from './csvExport';
 export * from './screens';
-export * from './addresses';
 export * from './feedback';
 export * from './fluidLimit';
 export * from './clearData';
-export { default as LumSettingsBar } from './LumSettingsBar.vue';
+export { default as SettingsBar } from './SettingsBar.vue';

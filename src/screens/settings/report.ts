@@ -2,7 +2,7 @@
 // sentences, tables and charts in the user's units. Pure: the PDF is drawn from this model
 // (reportPdf.ts), so every figure is tested here on plain records.
 import dayjs from '../../plugins/dayjs';
-import { FLUID_BLOODY, FLUID_CLOUDY, HEMODIALYSIS } from '../../store/constants';
+import { FLUID_BLOODY, FLUID_CLOUDY, HEMODIALYSIS, PERITONEAL } from '../../store';
 import {
   activeFluidLimit,
   fluidForDisplay,
@@ -13,10 +13,15 @@ import {
   storedNumber,
   weightForDisplay,
   type UnitSettings,
+  GAIN_WARN_PERCENT,
+  GAIN_HIGH_PERCENT,
+  gainText,
+  weightGains,
+  type WeightGain,
 } from '../../units';
-import { GAIN_WARN_PERCENT, GAIN_HIGH_PERCENT, gainText, weightGains, type WeightGain } from '../treatments/weightGain';
-import { dailySums, dayStarts, figuresOf, inPeriod, setNumber, type Period } from '../trends/series';
-import { fluidAverageWords, fluidWords, weightWords, type TrendKind } from '../trends/trends';
+import { dailySums, dayStarts, figuresOf, inPeriod, type Period } from '../trends';
+import { RECORD_KINDS, setNumber, type Modality, type RecordKind } from '../../core';
+import { fluidAverageWords, fluidWords, weightWords, type TrendKind } from '../trends';
 
 export interface ReportUser extends UnitSettings {
   dialysisType?: unknown;
@@ -365,14 +370,35 @@ function noteSection(input: ReportInput, period: Period, notes: NoteRow[]): Repo
   };
 }
 
+type SectionBuilder = (input: ReportInput, period: Period, notes: NoteRow[]) => ReportSection;
+
+const SECTIONS: Readonly<Record<string, SectionBuilder>> = {
+  treatments: treatmentSection,
+  bloodPressures: bloodPressureSection,
+  fluids: fluidSection,
+  exchanges: exchangeSection,
+  weights: weightSection,
+  notes: noteSection,
+};
+
+/** The lists the report has a section of for a modality, in their order. */
+export function reportKeys(modality: Modality): string[] {
+  return (RECORD_KINDS as readonly RecordKind[])
+    .filter((kind) => kind.report?.[modality] !== undefined)
+    .sort((a, b) => a.report![modality]! - b.report![modality]!)
+    .map((kind) => kind.key);
+}
+
+/** Every list some report reads. */
+export const REPORT_KEYS: readonly string[] = (RECORD_KINDS as readonly RecordKind[]).filter((kind) => kind.report).map((kind) => kind.key);
+
 /** The whole report for the user's modality over the period. */
 export function reportModel(input: ReportInput, period: Period, now: number): ReportModel {
   const hemo = input.user.dialysisType === HEMODIALYSIS;
   const notes: NoteRow[] = [];
-  const sections = hemo
-    ? [treatmentSection(input, period, notes), bloodPressureSection(input, period, notes), fluidSection(input, period)]
-    : [exchangeSection(input, period, notes), weightSection(input, period), bloodPressureSection(input, period, notes)];
-  sections.push(noteSection(input, period, notes));
+  // The sections in the order the kinds give for the modality; the notes come last and gather
+  // the notes of the sections before them.
+  const sections = reportKeys(hemo ? HEMODIALYSIS : PERITONEAL).map((key) => SECTIONS[key](input, period, notes));
   return {
     title: 'Halvex report for the care team',
     subtitle: `${hemo ? 'Hemodialysis' : 'Peritoneal dialysis'}, ${period.phrase}`,

@@ -5,10 +5,10 @@ import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFP
 import uPlot from 'uplot';
 import { files as fileport, type FilePort } from '../../platform/files';
 import { share, type ShareOutcome, type ShareSheet } from '../../platform/share';
-import { MEASURE_US } from '../../store/constants';
+import { MEASURE_US } from '../../store';
 import { chartData, chartOptions, PRINT_CLASS_COLOURS, PRINT_SERIES, type ChartPalette } from '../trends/chartOptions';
-import type { Period } from '../trends/series';
-import { TRENDS, type TrendData } from '../trends/trends';
+import type { Period } from '../trends';
+import { TRENDS, type TrendData } from '../trends';
 import { reportFileName, reportModel, type ReportInput, type ReportMark, type ReportModel, type ReportTable } from './report';
 
 // Page geometry in points.

@@ -4,8 +4,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { mountWithVuetify } from '../../controls/testing';
-import { busKey, storeKey } from '../../shell/context';
-import { EventBus } from '../../shell/eventBus';
+import { busKey, storeKey, EventBus } from '../../core';
 import TreatmentMenu from './TreatmentMenu.vue';
 import { TILES } from './tiles';
 
@@ -70,4 +69,17 @@ it('opens the menu of a type that a restore brings', async () => {
   menu.state.user.dialysisType = 'peritoneal';
   await flushPromises();
   expect(menu.router.currentRoute.value.name).toBe('peri-menu');
+});
+
+it('names a tile by what it shows, title first; the fluid tile counts today as the fluid screens do, and nothing ahead of now', async () => {
+  const midnight = new Date();
+  midnight.setHours(0, 0, 0, 0);
+  const fluids = [
+    { id: 'a', time: midnight.getTime(), amount: 100 },
+    { id: 'b', time: midnight.getTime() + 36 * 3_600_000, amount: 70 },
+  ];
+  const menu = await mountMenu('hemodialysis', { fluids }, {});
+  const tile = menu.wrapper.find('[data-tile="fluid"] .menu-button__tile');
+  expect(tile.attributes('aria-label')).toBeUndefined();
+  expect(tile.text()).toMatch(/^Fluid Tracking\s*100mL today\s*100mL in the last 5 days$/);
 });

@@ -1,16 +1,15 @@
 // What the treatment entry screens share around their forms: the header with its save, the
 // save that runs once, the way out when the record is gone, and the message after a save.
 import { useRoute, useRouter } from 'vue-router';
-import { getUserMenu } from '../../shell/navigation';
-import { useBus, useStore } from '../../shell/context';
-import type { NavHeader } from '../../shell/header';
+import { useBus, useStore, type ActionsTaking, type NavHeader, getUserMenu } from '../../core';
+import type { EntryPayload } from '../../store';
 import { saveOnce } from '../entryForm';
 import type { Rec } from './rules';
 
 /** What a save does once its form is valid. */
 export interface SavePlan {
   /** Store actions, dispatched in this order. */
-  actions: Array<[name: string, payload: Rec]>;
+  actions: Array<[name: ActionsTaking<EntryPayload>, payload: Rec]>;
   next: string;
   /** The history that a tap on the message opens. */
   history: string;

@@ -4,8 +4,10 @@ import { dateInputValue, formatDuration, timeInputValue } from '../../controls/t
 import { readsAsNumber } from '../../controls/keypadText';
 import { storedNumber } from '../../units';
 import { savedMoment } from '../entryForm';
-import { composeTimestamp } from '../../store/trackingActions';
-import { isRecord, newestByTime, setNumber, type Rec } from './rules';
+import { composeTimestamp } from '../../store';
+import { newestByTime } from '../logs/summaries';
+import type { Rec } from './rules';
+import { isRecord, setNumber } from '../../core';
 
 const MINUTE = 60_000;
 

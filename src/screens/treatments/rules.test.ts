@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
 import {
   activeHemo,
   activePeri,
   bagSegments,
-  bpSummary,
   expandLegacyStrengths,
-  fluidSummary,
   hemoCardView,
   hemoHistoryItems,
   hemoInProgress,
@@ -14,8 +12,7 @@ import {
   inheritedCycler,
   lastHemo,
   lastPeritoneal,
-  lineText,
-  notesSummary,
+  lastTreatmentStart,
   orderPeritonealRecords,
   periCardView,
   periExchangeSummary,
@@ -25,13 +22,11 @@ import {
   recordToEnd,
   runningSummary,
   savedTimeText,
-  tempSummary,
   trackedList,
   walkDwells,
-  weightSummary,
   type Rec,
-  type TextLine,
 } from './rules';
+import { lineText, type TextLine } from '../../controls/cardView';
 
 const H = 3_600_000;
 const M = 60_000;
@@ -194,7 +189,7 @@ describe('hemodialysis history', () => {
     const [item] = hemoHistoryItems([{ id: 'x', ...record }]);
     const view = hemoCardView(item, user, NOW);
     expect(texts(view.title)).toEqual(title);
-    expect(texts(view.content)).toEqual(content);
+    expect(texts(view.content ?? [])).toEqual(content);
     expect(styled(view.title)).toEqual(colours);
   });
 
@@ -219,7 +214,7 @@ describe('peritoneal history card', () => {
   ])('%s', (_label, fields, title, content, colours) => {
     const view = periCardView({ ...ended, ...fields });
     expect(texts(view.title)).toEqual(title);
-    expect(texts(view.content)).toEqual(content);
+    expect(texts(view.content ?? [])).toEqual(content);
     expect(styled(view.title)).toEqual(colours);
   });
 
@@ -254,6 +249,12 @@ describe('tile summaries', () => {
     expect(styled(summary)).toEqual(colours);
   });
 
+  it('the fluid tile counts from the start of the last treatment; an old peritoneal record starts at its exchange time', () => {
+    expect(lastTreatmentStart('hemodialysis', [{ timeStart: NOW - 3 * H, weightStart: 80 }], [])).toBe(NOW - 3 * H);
+    expect(lastTreatmentStart('peritoneal', [], [{ exchangeTime: NOW - 5 * H, timeStart: 0 }])).toBe(NOW - 5 * H);
+    expect(lastTreatmentStart('peritoneal', [{ timeStart: NOW }], [])).toBeUndefined();
+  });
+
   it('running treatments: in progress since, and the dwell so far', () => {
     const active = { timeStart: NOW - 2 * H };
     expect(texts(runningSummary(active, NOW))).toEqual(['In Progress', 'Started 2 hours ago']);
@@ -267,84 +268,6 @@ describe('tile summaries', () => {
   ])('show nothing with %s', (_label, list) => {
     expect(periStartSummary(list, NOW)).toEqual([]);
     expect(hemoStartSummary(list, METRIC, NOW)).toEqual([]);
-    expect(bpSummary(list, NOW)).toEqual([]);
-    expect(tempSummary(list, METRIC, NOW)).toEqual([]);
-    expect(weightSummary(list, METRIC, NOW)).toEqual([]);
-    expect(notesSummary(list, NOW)).toEqual([]);
-    expect(fluidSummary({ user: METRIC, treatments: list, exchanges: list, fluids: list }, NOW)).toEqual([]);
-  });
-
-  it('logs: the newest entry, ties to the one stored first', () => {
-    const bps = [
-      { systolic: 120, diastolic: 80, heartRate: 65, time: NOW - 2 * H },
-      { systolic: 190, diastolic: 80, heartRate: 0, time: NOW - 2 * H },
-      { systolic: 100, diastolic: 70, time: 'yesterday' },
-    ];
-    expect(texts(bpSummary(bps, NOW))).toEqual(['Your BP was 120/80 @ 65bpm', 'As of 2 hours ago']);
-    expect(texts(bpSummary(bps.slice(1), NOW))).toEqual(['Your BP was 190/80', 'As of 2 hours ago']);
-    expect(styled(bpSummary(bps.slice(1), NOW))).toEqual(['190/80|range-veryhigh']);
-    expect(texts(tempSummary([{ temp: 37, time: NOW - 60 * M }], US, NOW))).toEqual(['Last temp was 98.6°F', 'As of an hour ago']);
-    expect(texts(weightSummary([{ weight: 70, time: NOW - 3 * 24 * H }], US, NOW))).toEqual(['You weigh 154.32lbs', 'As of 3 days ago']);
-    const notes = notesSummary([{ subject: 'Clinic', time: NOW - 10 * M }, { subject: 'Older', time: NOW - 20 * M }], NOW);
-    expect(texts(notes)).toEqual(['"Clinic"', 'Created 10 minutes ago']);
-    expect(notes[0].clip).toBe(true);
-  });
-});
-
-describe('fluid tile', () => {
-  const day = (y: number, mo: number, d: number, h: number, m = 0) => new Date(y, mo - 1, d, h, m).getTime();
-
-  it.each([
-    ['no treatments, a limit', 946.7, [], ['200mL of 946.7mL limit today', '500mL in the last 5 days'], ['200mL|fluid-good']],
-    ['no limit', 0, [], ['200mL today', '500mL in the last 5 days'], ['200mL|fluid-good']],
-    ['since the start of a running treatment', 250, [{ timeStart: day(2021, 3, 4, 7), weightStart: 80 }], ['200mL of 250mL limit today', '200mL since last treatment start'], ['200mL|fluid-bad']],
-  ])('%s', (_label, limit, treatments, lines, colours) => {
-    const fluids = [
-      { time: day(2021, 3, 3, 20), amount: 300 },
-      { time: day(2021, 3, 4, 0), amount: 1000 - 1000 }, // exactly at midnight: not today
-      { time: day(2021, 3, 4, 9), amount: '200' },
-      { time: day(2021, 2, 20, 9), amount: 5000 },
-      { time: day(2021, 3, 4, 10), amount: 'lots' },
-    ];
-    const user = { ...METRIC, dialysisType: 'hemodialysis', dailyFluidLimit: limit };
-    const summary = fluidSummary({ user, treatments, exchanges: [], fluids }, day(2021, 3, 4, 14));
-    expect(texts(summary)).toEqual(lines);
-    expect(styled(summary)).toEqual(colours);
-  });
-
-  it('an entry at local midnight counts for yesterday; a peritoneal start may be an exchange time', () => {
-    const now = day(2021, 3, 4, 14);
-    const fluids = [{ time: day(2021, 3, 4, 0), amount: 100 }, { time: day(2021, 3, 4, 9), amount: 50 }];
-    const user = { ...METRIC, dialysisType: 'peritoneal', dailyFluidLimit: 1000 };
-    const summary = fluidSummary({ user, treatments: [], exchanges: [{ exchangeTime: day(2021, 3, 3, 23), timeStart: 0 }], fluids }, now);
-    expect(texts(summary)).toEqual(['50mL of 1000mL limit today', '150mL since last treatment start']);
-  });
-
-  describe('on the day the clocks change', () => {
-    let zone: string | undefined;
-    beforeAll(() => {
-      zone = process.env.TZ;
-      process.env.TZ = 'Europe/Berlin';
-    });
-    afterAll(() => {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
-    });
-
-    it('today starts at local midnight, and five days back is the same local time', () => {
-      // 28 March 2021: clocks go forward at 02:00 in Berlin, so the day has 23 hours.
-      const now = day(2021, 3, 28, 12);
-      const fluids = [
-        { time: day(2021, 3, 27, 23, 30), amount: 1 },
-        { time: day(2021, 3, 28, 0, 30), amount: 10 },
-        { time: day(2021, 3, 28, 3, 30), amount: 100 },
-        { time: day(2021, 3, 23, 11, 30), amount: 1000 },
-        { time: day(2021, 3, 23, 12, 30), amount: 10000 },
-      ];
-      expect(now - day(2021, 3, 28, 0)).toBe(11 * H);
-      const summary = fluidSummary({ user: { ...METRIC, dialysisType: 'hemodialysis' }, treatments: [], exchanges: [], fluids }, now);
-      expect(texts(summary)).toEqual(['110mL today', '10111mL in the last 5 days']);
-    });
   });
 });
 

@@ -5,34 +5,26 @@
 // documents may hold numeric texts, and 0 where nothing was ever set.
 import { toRaw } from 'vue';
 import dayjs from '../../plugins/dayjs';
+import { isRecord, setNumber } from '../../core';
 import { formatDuration } from '../../controls/text';
-import type { HistoryDate } from '../../controls/historyDates';
-import { AUTOMATIC, FLUID_BLOODY, FLUID_CLOUDY, HEMODIALYSIS, MANUAL, legacyStrengthDialysateId } from '../../store/constants';
+import type { HistoryDate } from '../../controls';
+import { line, piece, relativeDuration, relativePhrase, sentenceCase, type CardView, type TextLine, type TextPiece } from '../../controls/cardView';
+import { AUTOMATIC, FLUID_BLOODY, FLUID_CLOUDY, HEMODIALYSIS, MANUAL, legacyStrengthDialysateId } from '../../store';
 import {
-  activeFluidLimit,
-  getFluidLimitClass,
-  getFluidWithUnit,
-  getTempWithUnit,
   getWeightWithUnit,
-  heartRateLevel,
-  pressureLevel,
   storedNumber,
   weightForDisplay,
   type UnitSettings,
+  GAIN_CLASSES,
+  gainText,
+  weightGainOf,
+  weightGains,
+  type WeightGain,
 } from '../../units';
-import { GAIN_CLASSES, gainText, weightGainOf, weightGains, type WeightGain } from './weightGain';
 
 export type Rec = Record<string, any>;
 
 const MINUTE = 60_000;
-
-export const isRecord = (value: unknown): value is Rec => value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** A stored number that counts as set: absent, null, '', 0 and anything unreadable do not. */
-export function setNumber(value: unknown): number | undefined {
-  const n = storedNumber(value);
-  return n === undefined || n === 0 ? undefined : n;
-}
 
 /**
  * A model list of a reactive state, for a computed value: it depends on the list as a whole
@@ -148,21 +140,6 @@ export function lastTreatmentStart(dialysisType: unknown, treatments: readonly u
   return last ? (setNumber(last.timeStart) ?? setNumber(last.exchangeTime)) : undefined;
 }
 
-/** The newest record by its `time`; among equal times the one stored first. Unreadable times are skipped. */
-export function newestByTime(list: readonly unknown[]): Rec | undefined {
-  let best: Rec | undefined;
-  let bestTime = -Infinity;
-  for (const r of list) {
-    if (!isRecord(r)) continue;
-    const t = storedNumber(r.time);
-    if (t !== undefined && (!best || t > bestTime)) {
-      best = r;
-      bestTime = t;
-    }
-  }
-  return best;
-}
-
 // Bags --------------------------------------------------------------------------------------
 
 export const LEGACY_STRENGTH_FIELDS = ['solutionStrength', 'secondStrength'] as const;
@@ -259,34 +236,11 @@ export function periHistoryItems(exchanges: readonly unknown[], dialysates: read
 
 // Texts -------------------------------------------------------------------------------------
 
-/** A piece of text with its style class (tone, caption, underline, dialysate colour). */
-export interface Segment {
-  text: string;
-  class?: string;
-}
-
-/** One line of a tile or a card: its pieces, an optional piece at its right end, whether it is cut with an ellipsis. */
-export interface TextLine {
-  parts: Segment[];
-  aside?: Segment;
-  clip?: boolean;
-}
-
 export const TONE_GOOD = 'tone-good';
 export const TONE_BAD = 'tone-bad';
 export const TONE_WARN = 'tone-warn';
 const CAPTION = 'treatment-caption';
 
-const seg = (text: string, cls?: string): Segment => (cls ? { text, class: cls } : { text });
-const line = (...parts: Segment[]): TextLine => ({ parts });
-
-/** First letter in upper case: "a day ago" reads "A day ago". */
-export const sentenceCase = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-
-/** The English phrase for a moment seen from now, with its direction (2 hours ago, in 5 minutes). */
-export const relativePhrase = (at: number, now: number) => dayjs(at).locale('en').from(now);
-/** The same distance without direction (2 hours). */
-export const relativeDuration = (from: number, now: number) => dayjs(from).locale('en').from(now, true);
 
 /** The saved time of a message: 3:05 pm. */
 export function savedTimeText(at: number | undefined): string {
@@ -300,12 +254,12 @@ export function periStartSummary(exchanges: readonly unknown[], now: number): Te
   if (!last) return [];
   const lines: TextLine[] = [];
   const uf = storedNumber(last.fluidDrained);
-  if (uf === undefined) lines.push(line(seg('UF: Untracked')));
-  else lines.push(line(seg(`${Math.abs(uf)}mL`, uf > 0 ? TONE_GOOD : uf < 0 ? TONE_BAD : undefined), seg(uf > 0 ? ' removed' : ' gained')));
+  if (uf === undefined) lines.push(line(piece('UF: Untracked')));
+  else lines.push(line(piece(`${Math.abs(uf)}mL`, uf > 0 ? TONE_GOOD : uf < 0 ? TONE_BAD : undefined), piece(uf > 0 ? ' removed' : ' gained')));
   const at = setNumber(last.timeEnd) ?? setNumber(last.exchangeTime);
-  const when: TextLine = line(...(at === undefined ? [] : [seg(sentenceCase(relativePhrase(at, now)))]));
+  const when: TextLine = line(...(at === undefined ? [] : [piece(sentenceCase(relativePhrase(at, now)))]));
   const color = last.fluidColor;
-  if (color === FLUID_CLOUDY || color === FLUID_BLOODY) when.aside = seg(`⚠ ${color}`, TONE_WARN);
+  if (color === FLUID_CLOUDY || color === FLUID_BLOODY) when.aside = piece(`⚠ ${color}`, TONE_WARN);
   if (when.parts.length || when.aside) lines.push(when);
   return lines;
 }
@@ -313,15 +267,15 @@ export function periStartSummary(exchanges: readonly unknown[], now: number): Te
 /** "In Progress" and when the running treatment started (both end tiles). */
 export function runningSummary(active: Rec | undefined, now: number): TextLine[] {
   if (!active) return [];
-  const lines = [line(seg('In Progress', TONE_GOOD))];
+  const lines = [line(piece('In Progress', TONE_GOOD))];
   const start = setNumber(active.timeStart);
-  if (start !== undefined) lines.push(line(seg(`Started ${relativePhrase(start, now)}`)));
+  if (start !== undefined) lines.push(line(piece(`Started ${relativePhrase(start, now)}`)));
   return lines;
 }
 
 export function periExchangeSummary(active: Rec | undefined, now: number): TextLine[] {
   const start = active ? setNumber(active.timeStart) : undefined;
-  return start === undefined ? [] : [line(seg(`Dwell Time: ${relativeDuration(start, now)}`))];
+  return start === undefined ? [] : [line(piece(`Dwell Time: ${relativeDuration(start, now)}`))];
 }
 
 export function hemoStartSummary(treatments: readonly unknown[], user: UnitSettings, now: number): TextLine[] {
@@ -336,15 +290,15 @@ export function hemoStartSummary(treatments: readonly unknown[], user: UnitSetti
     const shown = weightForDisplay(change, user);
     lines.push(
       line(
-        seg(getWeightWithUnit(Math.abs(change), user), shown < 0 ? TONE_GOOD : shown > 0 ? TONE_BAD : undefined),
-        seg(`${shown > 0 ? ' gained' : ' removed'} during last treatment`),
+        piece(getWeightWithUnit(Math.abs(change), user), shown < 0 ? TONE_GOOD : shown > 0 ? TONE_BAD : undefined),
+        piece(`${shown > 0 ? ' gained' : ' removed'} during last treatment`),
       ),
     );
   }
   const gain = weightGainOf(treatments, last);
   if (gain) lines.push(gainLine('Gain before it: ', gain, user));
   const at = setNumber(last.timeEnd);
-  if (at !== undefined) lines.push(line(seg(sentenceCase(relativePhrase(at, now)))));
+  if (at !== undefined) lines.push(line(piece(sentenceCase(relativePhrase(at, now)))));
   return lines;
 }
 
@@ -360,82 +314,10 @@ export function hemoRunningSummary(treatments: readonly unknown[], user: UnitSet
 /** A weight gain between treatments after its label; above 4 % marked and coloured, so it does not rest on colour alone. */
 export function gainLine(label: string, gain: WeightGain, user: UnitSettings): TextLine {
   const marked = gain.level === 'normal' ? '' : '⚠ ';
-  return line(seg(label), seg(`${marked}${gainText(gain, user)}`, GAIN_CLASSES[gain.level]));
-}
-
-export interface FluidTileInput {
-  user: UnitSettings & { dialysisType?: unknown; dailyFluidLimit?: unknown };
-  treatments: readonly unknown[];
-  exchanges: readonly unknown[];
-  fluids: readonly unknown[];
-}
-
-export function fluidSummary({ user, treatments, exchanges, fluids }: FluidTileInput, now: number): TextLine[] {
-  const lastStart = lastTreatmentStart(user.dialysisType, treatments, exchanges);
-  const midnight = dayjs(now).startOf('day').valueOf();
-  const since = lastStart ?? dayjs(now).subtract(5, 'day').valueOf();
-  let today = 0;
-  let sinceSum = 0;
-  // One pass for both sums; an entry counts when it is strictly later than the moment.
-  for (const f of fluids) {
-    if (!isRecord(f)) continue;
-    const time = storedNumber(f.time);
-    const amount = storedNumber(f.amount);
-    if (time === undefined || amount === undefined) continue;
-    if (time > midnight) today += amount;
-    if (time > since) sinceSum += amount;
-  }
-  if (today === 0 && sinceSum === 0) return [];
-  const limit = activeFluidLimit(user.dailyFluidLimit);
-  const first = line(seg(getFluidWithUnit(today, user), getFluidLimitClass(limit ?? 0, today)));
-  if (limit !== undefined) first.parts.push(seg(` of ${getFluidWithUnit(limit, user)} limit`));
-  first.parts.push(seg(' today'));
-  const words = lastStart !== undefined ? 'since last treatment start' : 'in the last 5 days';
-  return [first, line(seg(`${getFluidWithUnit(sinceSum, user)} ${words}`))];
-}
-
-const asOf = (time: unknown, now: number): TextLine => line(seg(`As of ${relativePhrase(Number(storedNumber(time)), now)}`));
-
-export function bpSummary(bloodPressures: readonly unknown[], now: number): TextLine[] {
-  const last = newestByTime(bloodPressures);
-  if (!last) return [];
-  const reading = { systolic: storedNumber(last.systolic), diastolic: storedNumber(last.diastolic) };
-  const first = line(seg('Your BP was '), seg(`${last.systolic ?? ''}/${last.diastolic ?? ''}`, pressureLevel(reading).class || undefined));
-  const rate = setNumber(last.heartRate);
-  if (rate !== undefined) first.parts.push(seg(' @ '), seg(`${rate}bpm`, heartRateLevel(rate).class || undefined));
-  return [first, asOf(last.time, now)];
-}
-
-export function tempSummary(temps: readonly unknown[], user: UnitSettings, now: number): TextLine[] {
-  const last = newestByTime(temps);
-  if (!last) return [];
-  const temp = storedNumber(last.temp);
-  return [...(temp === undefined ? [] : [line(seg(`Last temp was ${getTempWithUnit(temp, user)}`))]), asOf(last.time, now)];
-}
-
-export function weightSummary(weights: readonly unknown[], user: UnitSettings, now: number): TextLine[] {
-  const last = newestByTime(weights);
-  if (!last) return [];
-  const weight = storedNumber(last.weight);
-  return [...(weight === undefined ? [] : [line(seg(`You weigh ${getWeightWithUnit(weight, user)}`))]), asOf(last.time, now)];
-}
-
-export function notesSummary(notes: readonly unknown[], now: number): TextLine[] {
-  const last = newestByTime(notes);
-  if (!last) return [];
-  const subject = typeof last.subject === 'string' ? last.subject : String(last.subject ?? '');
-  return [{ parts: [seg(`"${subject}"`)], clip: true }, line(seg(`Created ${relativePhrase(Number(storedNumber(last.time)), now)}`))];
+  return line(piece(label), piece(`${marked}${gainText(gain, user)}`, GAIN_CLASSES[gain.level]));
 }
 
 // History cards ------------------------------------------------------------------------------
-
-/** What one history card shows, besides its menu. */
-export interface CardView {
-  title: TextLine[];
-  content: TextLine[];
-  date: HistoryDate;
-  inProgress: boolean;
-}
 
 /** The card's date: a single moment, or a (start, end) pair whose end is absent while it runs. */
 function pairOf(start: unknown, end: unknown): HistoryDate {
@@ -446,37 +328,37 @@ function pairOf(start: unknown, end: unknown): HistoryDate {
 export function hemoCardView(item: Rec, user: UnitSettings, now: number): CardView {
   const running = hemoInProgress(item);
   const title: TextLine[] = [];
-  if (running) title.push(line(seg('In Progress')));
+  if (running) title.push(line(piece('In Progress')));
   else if (typeof item.weightDiff === 'number' && Number.isFinite(item.weightDiff)) {
     const shown = weightForDisplay(item.weightDiff, user);
     const text = `${shown > 0 ? '+' : ''}${getWeightWithUnit(item.weightDiff, user)}`;
-    title.push(line(seg(text, shown < 0 ? TONE_GOOD : shown > 0 ? TONE_BAD : undefined)));
-  } else title.push(line(seg('Untracked')));
+    title.push(line(piece(text, shown < 0 ? TONE_GOOD : shown > 0 ? TONE_BAD : undefined)));
+  } else title.push(line(piece('Untracked')));
 
   const content: TextLine[] = [];
   const start = storedNumber(item.timeStart);
   const end = running ? now : setNumber(item.timeEnd);
   if (start !== undefined && end !== undefined) {
-    content.push(line(seg(`Duration: ${formatDuration((end - start) / MINUTE)}${running ? ' (so far)' : ''}`)));
+    content.push(line(piece(`Duration: ${formatDuration((end - start) / MINUTE)}${running ? ' (so far)' : ''}`)));
   }
   const from = setNumber(item.weightStart);
   const to = setNumber(item.weightEnd);
-  content.push(line(seg(`${from === undefined ? '' : getWeightWithUnit(from, user)} - ${to === undefined ? '' : getWeightWithUnit(to, user)}`)));
+  content.push(line(piece(`${from === undefined ? '' : getWeightWithUnit(from, user)} - ${to === undefined ? '' : getWeightWithUnit(to, user)}`)));
   if (item.weightGain) content.push(gainLine('Gain since last treatment: ', item.weightGain as WeightGain, user));
   return { title, content, date: pairOf(item.timeStart, item.timeEnd), inProgress: running };
 }
 
 /** The bags of an expanded record in their colours, then any unknown strength as written: 1.5%, 2.5% & 3.86%. */
-export function bagSegments(item: Rec): Segment[] {
-  const names: Segment[] = [];
+export function bagSegments(item: Rec): TextPiece[] {
+  const names: TextPiece[] = [];
   for (const bag of Array.isArray(item.dialysate) ? item.dialysate : []) {
     if (!isRecord(bag)) continue;
-    names.push(seg(String(bag.shortDesc ?? ''), dialysateClass(bag.id)));
+    names.push(piece(String(bag.shortDesc ?? ''), dialysateClass(bag.id)));
   }
-  for (const text of unknownStrengths(item)) names.push(seg(text));
-  const out: Segment[] = [];
+  for (const text of unknownStrengths(item)) names.push(piece(text));
+  const out: TextPiece[] = [];
   names.forEach((name, i) => {
-    if (i > 0) out.push(seg(i === names.length - 1 ? ' & ' : ', '));
+    if (i > 0) out.push(piece(i === names.length - 1 ? ' & ' : ', '));
     out.push(name);
   });
   return out;
@@ -487,34 +369,34 @@ const CYCLER_NAMES: Record<string, string> = { [MANUAL]: 'Manual', [AUTOMATIC]: 
 export function periCardView(item: Rec): CardView {
   const running = periInProgress(item);
   const title: TextLine[] = [];
-  if (running) title.push(line(seg('In Progress')));
+  if (running) title.push(line(piece('In Progress')));
   else {
     const uf = storedNumber(item.fluidDrained);
     const first = line(
-      seg('UF: '),
-      uf === undefined ? seg('Untracked') : seg(`${uf}mL`, uf > 0 ? TONE_GOOD : uf < 0 ? TONE_BAD : undefined),
+      piece('UF: '),
+      uf === undefined ? piece('Untracked') : piece(`${uf}mL`, uf > 0 ? TONE_GOOD : uf < 0 ? TONE_BAD : undefined),
     );
     const dwell = typeof item.dwellTime === 'string' ? item.dwellTime : '';
-    if (dwell) first.parts.push(seg(` (${dwell} dwell)`, CAPTION));
+    if (dwell) first.parts.push(piece(` (${dwell} dwell)`, CAPTION));
     title.push(first);
     if (item.cycler === AUTOMATIC) {
-      const drain = line(seg(`Initial Drain: ${storedNumber(item.initialDrain) ?? 0}mL`, CAPTION));
-      if (item.drainPain === true) drain.parts.push(seg(' (painful)', `${CAPTION} ${TONE_BAD}`));
+      const drain = line(piece(`Initial Drain: ${storedNumber(item.initialDrain) ?? 0}mL`, CAPTION));
+      if (item.drainPain === true) drain.parts.push(piece(' (painful)', `${CAPTION} ${TONE_BAD}`));
       title.push(drain);
     }
   }
 
   const content: TextLine[] = [];
   if (item.fluidColor === FLUID_CLOUDY || item.fluidColor === FLUID_BLOODY) {
-    content.push(line(seg(`⚠ Drained fluid was ${item.fluidColor}`, TONE_WARN)));
+    content.push(line(piece(`⚠ Drained fluid was ${item.fluidColor}`, TONE_WARN)));
   }
   const kind = CYCLER_NAMES[item.cycler as string];
   const bags = bagSegments(item);
   const sentence = line(
-    ...(kind ? [seg(kind, 'text-decoration-underline')] : []),
-    seg(kind ? ' treatment with' : 'Treatment with'),
-    ...(bags.length ? [seg(' '), ...bags] : []),
-    seg(' dialysate.'),
+    ...(kind ? [piece(kind, 'text-decoration-underline')] : []),
+    piece(kind ? ' treatment with' : 'Treatment with'),
+    ...(bags.length ? [piece(' '), ...bags] : []),
+    piece(' dialysate.'),
   );
   content.push(sentence);
 
@@ -524,4 +406,3 @@ export function periCardView(item: Rec): CardView {
 }
 
 /** The text of a line as a reader hears it (for tests and labels). */
-export const lineText = (l: TextLine) => l.parts.map((p) => p.text).join('') + (l.aside ? ` ${l.aside.text}` : '');

@@ -1,34 +1,28 @@
 // The tracking tiles of the two menus: what each shows and opens, and which tiles a menu lists.
-import { PERITONEAL, MANUAL } from '../../store/constants';
+// The treatment tiles are this folder's own; each log's tile comes from its row in the table of
+// record kinds and its summary from the log's descriptor.
+import { RECORD_KINDS, type KindRow, type Modality, type RecordKind } from '../../core';
+import type { TextLine } from '../../controls';
+import { PERITONEAL, MANUAL } from '../../store';
+import { healthLogs } from '../logs/descriptors';
+import type { TileInput } from '../logs';
 import {
   activeHemo,
   activePeri,
-  bpSummary,
-  fluidSummary,
   hemoRunningSummary,
   hemoStartSummary,
-  notesSummary,
+  lastTreatmentStart,
   periExchangeSummary,
   periStartSummary,
   runningSummary,
-  tempSummary,
   trackedList,
-  weightSummary,
   type Rec,
-  type TextLine,
 } from './rules';
 
-export type TileType =
-  | 'peri-exchange'
-  | 'peri-start'
-  | 'peri-end'
-  | 'hemo-start'
-  | 'hemo-end'
-  | 'fluid'
-  | 'bp'
-  | 'weight'
-  | 'temp'
-  | 'notes';
+type TreatmentTileType = 'peri-exchange' | 'peri-start' | 'peri-end' | 'hemo-start' | 'hemo-end';
+/** A log's tile, named in its row. */
+type LogTileType = Extract<KindRow, { tile: object }>['tile']['type'];
+export type TileType = TreatmentTileType | LogTileType;
 
 export interface Tile {
   icon: string;
@@ -42,6 +36,46 @@ export interface Tile {
 }
 
 const list = trackedList;
+
+/** What a log's summary reads; the treatment start is read only by a summary that asks for it. */
+function tileInput(s: Rec, now: number): TileInput {
+  return {
+    user: s.user ?? {},
+    list: (key) => list(s, key),
+    get lastTreatmentStart() {
+      // Only the modality's own treatment list is read, so the other one's changes do not count.
+      const peritoneal = s.user?.dialysisType === PERITONEAL;
+      return lastTreatmentStart(s.user?.dialysisType, peritoneal ? [] : list(s, 'treatments'), peritoneal ? list(s, 'exchanges') : []);
+    },
+    now,
+  };
+}
+
+const tileKinds = () => (RECORD_KINDS as readonly RecordKind[]).filter((kind) => kind.tile);
+
+function logTiles(): Record<LogTileType, Tile> {
+  const tiles = {} as Record<LogTileType, Tile>;
+  for (const kind of tileKinds()) {
+    const log = healthLogs.find((l) => l.key === kind.key);
+    if (!log) throw new Error(`No descriptor for the ${kind.key} tile`);
+    tiles[kind.tile!.type as LogTileType] = {
+      icon: kind.tile!.icon,
+      title: kind.tile!.title,
+      to: log.routes.entry,
+      history: log.routes.history,
+      summary: (s, now) => log.summary(tileInput(s, now)),
+    };
+  }
+  return tiles;
+}
+
+/** The log tiles of a menu, in their order. */
+function logTilesOf(menu: Modality): LogTileType[] {
+  return tileKinds()
+    .filter((kind) => kind.tile!.menus.includes(menu))
+    .sort((a, b) => a.tile!.order - b.tile!.order)
+    .map((kind) => kind.tile!.type as LogTileType);
+}
 
 export const TILES: Readonly<Record<TileType, Tile>> = {
   'peri-exchange': {
@@ -79,58 +113,12 @@ export const TILES: Readonly<Record<TileType, Tile>> = {
     history: 'hemo-history',
     summary: (s, now) => hemoRunningSummary(list(s, 'treatments'), s.user ?? {}, now),
   },
-  fluid: {
-    icon: '$local_drink',
-    title: 'Fluid Tracking',
-    to: 'fluid-entry',
-    history: 'fluid-history',
-    summary: (s, now) => {
-      // Only the modality's own treatment list is read, so the other one's changes do not count.
-      const peritoneal = s.user?.dialysisType === PERITONEAL;
-      return fluidSummary(
-        {
-          user: s.user ?? {},
-          treatments: peritoneal ? [] : list(s, 'treatments'),
-          exchanges: peritoneal ? list(s, 'exchanges') : [],
-          fluids: list(s, 'fluids'),
-        },
-        now,
-      );
-    },
-  },
-  bp: {
-    icon: '$favorite_border',
-    title: 'Blood Pressure',
-    to: 'bp-entry',
-    history: 'bp-history',
-    summary: (s, now) => bpSummary(list(s, 'bloodPressures'), now),
-  },
-  weight: {
-    icon: '$fitness_center',
-    title: 'Weight',
-    to: 'weight-entry',
-    history: 'weight-history',
-    summary: (s, now) => weightSummary(list(s, 'weights'), s.user ?? {}, now),
-  },
-  temp: {
-    icon: '$bar_chart',
-    title: 'Temperature',
-    to: 'temp-entry',
-    history: 'temp-history',
-    summary: (s, now) => tempSummary(list(s, 'temps'), s.user ?? {}, now),
-  },
-  notes: {
-    icon: '$note_add',
-    title: 'General Notes',
-    to: 'note-entry',
-    history: 'note-history',
-    summary: (s, now) => notesSummary(list(s, 'notes'), now),
-  },
+  ...logTiles(),
 };
 
 /** The hemodialysis menu: start or end, then the logs (no weight tile). */
 export function hemoMenuTiles(treatments: readonly unknown[]): TileType[] {
-  return [activeHemo(treatments) ? 'hemo-end' : 'hemo-start', 'fluid', 'bp', 'temp', 'notes'];
+  return [activeHemo(treatments) ? 'hemo-end' : 'hemo-start', ...logTilesOf('hemodialysis')];
 }
 
 /** The peritoneal menu: an exchange while a manual treatment runs, start or end, then the logs. */
@@ -139,10 +127,6 @@ export function periMenuTiles(exchanges: readonly unknown[]): TileType[] {
   return [
     ...(active?.cycler === MANUAL ? (['peri-exchange'] as const) : []),
     active ? 'peri-end' : 'peri-start',
-    'fluid',
-    'bp',
-    'temp',
-    'weight',
-    'notes',
+    ...logTilesOf('peritoneal'),
   ];
 }

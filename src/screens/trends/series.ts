@@ -2,7 +2,7 @@
 // per local day, series aligned on one time axis, and the figures of the text alternative
 // (last, average, range). Pure functions over stored records and plain numbers.
 import dayjs from '../../plugins/dayjs';
-import { storedNumber } from '../../units';
+import { isRecord, setNumber, storedNumber } from '../../core';
 
 export type TrendRange = '2w' | '3m' | '1y' | 'all';
 
@@ -55,8 +55,6 @@ export function initialRange(newest: number | undefined, now: number): TrendRang
   return 'all';
 }
 
-const isRecord = (value: unknown): value is Record<string, any> => value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** One reading at its moment. */
 export interface Point<R = Record<string, any>> {
   t: number;
@@ -86,12 +84,6 @@ export function newestTime(list: readonly unknown[], timeOf: (r: Record<string, 
     if (t !== undefined && (newest === undefined || t > newest)) newest = t;
   }
   return newest;
-}
-
-/** A stored number that is set: absent, 0 (what upgraded records hold) and unreadable values are not. */
-export function setNumber(value: unknown): number | undefined {
-  const n = storedNumber(value);
-  return n === undefined || n === 0 ? undefined : n;
 }
 
 /** A stored moment; 0 means "never". */

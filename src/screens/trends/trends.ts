@@ -19,8 +19,9 @@ import {
   weightForDisplay,
   weightUnit,
   type UnitSettings,
+  gainText,
+  weightGains,
 } from '../../units';
-import { gainText, weightGains } from '../treatments/weightGain';
 import {
   alignTracks,
   dailySums,
@@ -31,10 +32,10 @@ import {
   newestTime,
   noonOf,
   rangePeriod,
-  setNumber,
   type Period,
   type Track,
 } from './series';
+import { setNumber } from '../../core';
 
 export type TrendKind = 'weights' | 'bloodPressures' | 'fluids' | 'temps' | 'treatments' | 'exchanges';
 

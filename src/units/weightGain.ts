@@ -2,17 +2,10 @@
 // the start weight of the next, the fluid the body held in between. Clinics watch it as a share
 // of the end weight; above 4 % is a warning, above 5 % a concern. Computed on the records as
 // they are read, never stored.
-import { getWeightWithUnit, storedNumber, weightForDisplay, type UnitSettings } from '../../units';
+import { isRecord, setNumber, storedNumber } from '../core';
+import { getWeightWithUnit, weightForDisplay, type UnitSettings } from './conversions';
 
 type Rec = Record<string, any>;
-
-const isRecord = (value: unknown): value is Rec => value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** A stored number that counts as set (absent, '', 0 and junk do not), as the histories read it. */
-function setNumber(value: unknown): number | undefined {
-  const n = storedNumber(value);
-  return n === undefined || n === 0 ? undefined : n;
-}
 
 export type GainLevel = 'normal' | 'warn' | 'high';
 

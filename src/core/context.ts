@@ -1,4 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
+import type { Dispatch } from './actions';
 import { bus as appBus, type EventBus } from './eventBus';
 
 /** The members of the state document that the frame and the routes read. */
@@ -11,7 +12,7 @@ export interface FrameState {
 /** What the shell needs of the state store; the real `StateStore` fits it. */
 export interface ShellStore {
   state: FrameState;
-  dispatch(name: string, payload?: unknown): Promise<unknown>;
+  dispatch: Dispatch;
   /** Whether the phone's storage refuses the writes (reactive). */
   saving?: { failing: boolean };
   /** Whether the state as it is now got written. */

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { lineText } from '../../controls/cardView';
+import { hemoCardView, hemoHistoryItems, hemoRunningSummary, hemoStartSummary } from './rules';
+
+const H = 3_600_000;
+const DAY = 24 * H;
+const T0 = new Date(2021, 2, 1, 8, 0).getTime();
+const METRIC = { weightSystemOfMeasure: 'metric' };
+const US = { weightSystemOfMeasure: 'us_customary' };
+
+/** A treatment started `day` days after T0; `end` undefined leaves it running. */
+const treatment = (id: string, day: number, start: number | undefined, end?: number | string) => ({
+  id,
+  timeStart: T0 + day * DAY,
+  ...(start === undefined ? {} : { weightStart: start }),
+  ...(end === undefined ? {} : { weightEnd: end, timeEnd: T0 + day * DAY + 4 * H }),
+});
+
+describe('where the gain shows', () => {
+  const list = [treatment('a', 0, 72, 70), treatment('b', 2, 73.6, 71), treatment('c', 4, 74)];
+  const line = (lines: { parts: { text: string; class?: string }[] }[]) => lines.find((l) => l.parts[0].text.startsWith('Gain'));
+
+  it('on each history card after the first, coloured and marked above 4 %, never in the stored records', () => {
+    const before = JSON.stringify(list);
+    const items = hemoHistoryItems(list);
+    const shown = items.map((item) => line(hemoCardView(item, METRIC, T0 + 5 * DAY).content ?? []));
+    expect(shown.map((l) => l && lineText(l))).toEqual([
+      'Gain since last treatment: ⚠ +3kg (4.2%)',
+      'Gain since last treatment: ⚠ +3.6kg (5.1%)',
+      undefined,
+    ]);
+    expect(shown.map((l) => l?.parts[1].class)).toEqual(['range-elevated', 'range-veryhigh', undefined]);
+    expect(JSON.stringify(list)).toBe(before);
+  });
+
+  it('on the menu tile: before the last treatment, and since the last one while one runs', () => {
+    const ended = list.slice(0, 2);
+    expect(lineText(line(hemoStartSummary(ended, METRIC, T0 + 3 * DAY))!)).toBe('Gain before it: ⚠ +3.6kg (5.1%)');
+    expect(lineText(line(hemoRunningSummary(list, US, T0 + 4 * DAY + H))!)).toBe('Gain since last treatment: ⚠ +6.61lbs (4.2%)');
+    expect(line(hemoRunningSummary([treatment('x', 0, 70)], METRIC, T0 + H))).toBeUndefined();
+  });
+});

@@ -1,0 +1,41 @@
+// The store's own actions in the typed action map. Entry payloads carry the screen's date and
+// time texts and the log's fields in display units; the actions check and convert them.
+import type { KindEntryActionName, KindRemoveActionName } from '../core';
+import type { StoredRecord } from './types';
+
+/** What an entry screen sends: `date` and `time` texts, the log's fields, and `id` on an edit. */
+export type EntryPayload = Record<string, unknown>;
+/** A delete names the entry by its id. */
+export type EntryId = string;
+/** A unit system change: the system's name, or a record holding it. */
+export type SystemPayload = string | { system: string };
+
+type A<P, R = void> = { payload: P; result: R };
+
+/** The simple logs' actions, named by their rows in the table of record kinds. */
+export type KindEntryActions = { [K in KindEntryActionName]: A<EntryPayload> } & { [K in KindRemoveActionName]: A<EntryId> };
+
+declare module '../core/actions' {
+  interface StoreActions extends KindEntryActions {
+    LOAD_APP_DATA: A<void, unknown>;
+    MERGE_WITH_STATE: A<StoredRecord, unknown>;
+    STORE_DEVICE_ID: A<string, unknown>;
+    RESET_APP: A<void, unknown>;
+
+    SET_FLUID_LIMIT: A<number>;
+    SET_TREATMENT_TYPE: A<string>;
+    SET_MEASUREMENT_SYSTEM: A<SystemPayload>;
+    SET_FLUID_MEASUREMENT_SYSTEM: A<SystemPayload>;
+    SET_TEMP_MEASUREMENT_SYSTEM: A<SystemPayload>;
+    TRACK_APP_VIEW: A<void>;
+    FOLD_SIGN_IN_CARD: A<boolean>;
+
+    NEW_TREATMENT: A<EntryPayload>;
+    UPDATE_TREATMENT_START: A<EntryPayload>;
+    UPDATE_TREATMENT_END: A<EntryPayload>;
+    DELETE_TREATMENT: A<EntryId>;
+    NEW_EXCHANGE: A<EntryPayload>;
+    UPDATE_EXCHANGE: A<EntryPayload>;
+    DELETE_PERI_ENTRY: A<EntryId>;
+  }
+}
