@@ -1,7 +1,7 @@
 // What the ten-year phone benchmarks share: the hemodialysis fixture moved so that its last day
 // is yesterday (the menu's summaries and every chart range then have entries), a ten-entry
 // copy of the same user, a 4× slower CPU, and one way to print a figure against its target.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { tenYearDocument } from './fixture';
 
 export type Doc = Record<string, any>;
@@ -36,9 +36,10 @@ export function tenEntries(doc: Doc): Doc {
 }
 
 /** A phone's CPU: the page runs 4× slower from now on (it holds across reloads of the page). */
-export async function slowCpu(page: Page, rate = 4): Promise<void> {
+export async function slowCpu(page: Page, rate = 4): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
 }
 
 /** The JS heap in use after a full garbage collection, in bytes. */

@@ -1,7 +1,7 @@
 // The daily start: the installed app opened again, its files from the offline copy, with ten
 // years of entries in device storage against ten entries. Timed from the navigation to the
 // frame that draws the menu with every tile's summary, at 4× slower CPU, runs in turns.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { seedDocument } from '../e2e/browser';
 import { startBenchApp, type BenchApp } from './browser';
 import { report } from './fixture';
@@ -33,6 +33,7 @@ const markerScript = (count: number) => `
 interface Phone {
   context: BrowserContext;
   page: Page;
+  cdp: CDPSession;
 }
 
 /** A first visit that leaves the app in the offline copy, then a reload from it. */
@@ -58,12 +59,13 @@ async function installed(app: BenchApp, doc: Doc): Promise<Phone> {
   await page.waitForTimeout(500);
   const count = await page.locator(SUMMARY).count();
   await context.addInitScript({ content: markerScript(count) });
-  await slowCpu(page);
-  return { context, page };
+  return { context, page, cdp: await slowCpu(page) };
 }
 
 /** One warm start: milliseconds from the navigation to the menu drawn with its summaries. */
 async function warmStart(phone: Phone): Promise<number> {
+  // Asked again each time: the slow-down must hold for the navigation, whatever a reload resets.
+  await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await phone.page.reload({ waitUntil: 'commit' });
   const drawn = await phone.page.evaluate(() => (window as any).__menuDrawn as Promise<number>);
   // Let the start's remaining work finish before the next one.
