@@ -14,7 +14,7 @@ import { assetSizes, ownScriptsAndStyles } from '../scripts/assetSizes';
 import { tenYearDocument } from './fixture';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const OUT = join(ROOT, '.bench-out', 'lighthouse');
+export const OUT = join(ROOT, '.bench-out', 'lighthouse');
 const DAY = 86_400_000;
 
 /** Compressed scripts and styles of the first start's screen, in bytes. */
@@ -56,13 +56,13 @@ const TARGETS: Target[] = [
 ];
 
 /** The same build as `npm start` makes (no test hooks), in a folder of its own. */
-function build(): void {
+export function build(): void {
   const env = { ...process.env };
   delete env.VITE_E2E_HOOKS;
   execFileSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit', env });
 }
 
-function chromeFlags(): string[] {
+export function chromeFlags(): string[] {
   const flags = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
   const root = process.getuid?.() === 0;
   // As root Chromium runs only without its sandbox; without a display it can only run headless.

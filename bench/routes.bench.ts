@@ -1,0 +1,108 @@
+// Lighthouse on a phone (its defaults: simulated slow 4G, 4× slower CPU) on every screen of the
+// route table, with the ten-year hemodialysis document in device storage and the storage kept
+// from one screen to the next, as on a phone in daily use. One Chromium for all screens, and a
+// time budget, so the run stays within a few minutes.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { chromiumPath, seedDocument } from '../e2e/browser';
+import { serveApp } from '../server/appServer';
+import { routeTable } from '../src/shell/routes';
+import { build, chromeFlags, OUT } from './lighthouse.bench';
+import { figure, ms, tenYears, type Doc } from './tenYears';
+
+const BUDGET_MS = 8 * 60_000;
+const TARGET = { performance: 90, tbt: 200, cls: 0.02 };
+
+/** The list whose last entry an edit route opens. */
+const EDITED: Record<string, string> = {
+  'bp-edit': 'bloodPressures',
+  'temp-edit': 'temps',
+  'hemo-start-edit': 'treatments',
+  'hemo-end-edit': 'treatments',
+  'peri-start-edit': 'exchanges',
+  'peri-end-edit': 'exchanges',
+  'weight-edit': 'weights',
+  'fluid-edit': 'fluids',
+  'note-edit': 'notes',
+};
+
+interface Row {
+  name: string;
+  performance: number;
+  tbt: number;
+  cls: number;
+}
+
+/** The route's address with a real entry id, or why it has none in this document. */
+function pathOf(path: string, name: string, doc: Doc): string | { skip: string } {
+  if (!path.includes(':id')) return path;
+  const list = doc[EDITED[name]] as Doc[] | undefined;
+  const last = list?.[list.length - 1];
+  if (!last) return { skip: `the document holds no ${EDITED[name] ?? 'entry'} to edit` };
+  return path.replace(':id', String(last.id));
+}
+
+export default async function run(): Promise<void> {
+  build();
+  const server = await serveApp(OUT, 0);
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: chromeFlags(), logLevel: 'silent' });
+  const started = Date.now();
+  const rows: Row[] = [];
+  try {
+    const doc = tenYears();
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const page = await browser.contexts()[0].newPage();
+    await seedDocument(page, doc, server.url);
+    await page.close();
+    await browser.close();
+    console.log(`ten-year hemodialysis document: ${(JSON.stringify(doc).length / 1e6).toFixed(1)} MB of JSON`);
+    for (const entry of routeTable) {
+      const path = pathOf(entry.path, entry.name, doc);
+      if (typeof path !== 'string') {
+        console.log(`  ${entry.name.padEnd(20)} skipped: ${path.skip}`);
+        continue;
+      }
+      if (Date.now() - started > BUDGET_MS) {
+        console.log(`  ${entry.name.padEnd(20)} not measured: past the bench's time budget  MISSED`);
+        continue;
+      }
+      try {
+        const result = await lighthouse(server.url + path, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          disableStorageReset: true,
+        });
+        const lhr = result?.lhr;
+        if (!lhr || lhr.runtimeError) throw new Error(lhr?.runtimeError?.message ?? 'no result');
+        const row: Row = {
+          name: entry.name,
+          performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+          tbt: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
+          cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
+        };
+        rows.push(row);
+        const ok = row.performance >= TARGET.performance && row.tbt <= TARGET.tbt && row.cls <= TARGET.cls;
+        console.log(
+          `  ${entry.name.padEnd(20)} performance ${String(row.performance).padStart(3)}  TBT ${ms(row.tbt).padStart(7)}  CLS ${row.cls.toFixed(3)}  ${ok ? 'ok' : 'MISSED'}`,
+        );
+      } catch (error) {
+        console.log(`  ${entry.name.padEnd(20)} not measured: ${(error as Error).message}  MISSED`);
+      }
+    }
+  } finally {
+    chrome.kill();
+    await server.close();
+  }
+  if (rows.length === 0) return;
+  const worst = (by: (r: Row) => number) => rows.reduce((a, b) => (by(b) > by(a) ? b : a));
+  const low = worst((r) => -r.performance);
+  const tbt = worst((r) => r.tbt);
+  const cls = worst((r) => r.cls);
+  figure('worst performance (route)', `${low.performance} on ${low.name}`, `≥ ${TARGET.performance}`, low.performance >= TARGET.performance);
+  figure('worst total blocking time (route)', `${ms(tbt.tbt)} on ${tbt.name}`, `≤ ${TARGET.tbt} ms`, tbt.tbt <= TARGET.tbt);
+  figure('worst layout shift (route)', `${cls.cls.toFixed(3)} on ${cls.name}`, `≤ ${TARGET.cls}`, cls.cls <= TARGET.cls);
+  console.log(`(${rows.length} routes in ${((Date.now() - started) / 1000).toFixed(0)} s)`);
+}
