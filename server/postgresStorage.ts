@@ -21,7 +21,7 @@ export interface PostgresOptions {
 
 export const DEFAULT_POOL_SIZE = 10;
 /** A request waits this long for a connection before it is answered 503. */
-export const CONNECT_TIMEOUT_MS = 5000;
+const CONNECT_TIMEOUT_MS = 5000;
 /** Rows per statement of a whole-list write: each is serialised on the event loop. */
 const LIST_SLICE = 2000;
 
@@ -32,21 +32,12 @@ const types = {
     oid === INT8 ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-const BACKUP_COLUMNS = 'backup_id, uid, device_id, model, updated, updated_at';
-
 /**
- * Opens a pool on the PostgreSQL database and brings its schema up to date. Several instances of
- * the services may share the database: each write to a backup first locks that backup's row, so
- * writes to one backup follow one another whole, whichever instance makes them.
+ * A pool on the database with its schema brought up to date. No broken connection, idle or
+ * checked out, ever ends the process: the query under way fails on its own and answers 503.
  */
-export async function openPostgresStorage(url: string, options: PostgresOptions = {}): Promise<Storage> {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: options.poolSize ?? DEFAULT_POOL_SIZE,
-    application_name: 'halvex',
-    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-    types,
-  });
+export async function openPool(url: string, max: number, applicationName: string): Promise<pg.Pool> {
+  const pool = new pg.Pool({ connectionString: url, max, application_name: applicationName, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, types });
   // A connection that breaks while idle is dropped by the pool; the next query reports it.
   pool.on('error', () => undefined);
   // Every client listens from its first moment: a server shutting down can end a connection in the
@@ -58,6 +49,18 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
     await pool.end();
     throw err;
   }
+  return pool;
+}
+
+const BACKUP_COLUMNS = 'backup_id, uid, device_id, model, updated, updated_at';
+
+/**
+ * Opens a pool on the PostgreSQL database and brings its schema up to date. Several instances of
+ * the services may share the database: each write to a backup first locks that backup's row, so
+ * writes to one backup follow one another whole, whichever instance makes them.
+ */
+export async function openPostgresStorage(url: string, options: PostgresOptions = {}): Promise<Storage> {
+  const pool = await openPool(url, options.poolSize ?? DEFAULT_POOL_SIZE, 'halvex');
 
   const one = async <T>(text: string, values: unknown[]): Promise<T | undefined> =>
     (await pool.query(text, values)).rows[0] as T | undefined;

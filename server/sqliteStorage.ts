@@ -47,13 +47,8 @@ interface SessionDbRow {
 const toSession = (row: SessionDbRow | undefined): SessionRow | undefined =>
   row && { tokenHash: row.token_hash, sid: row.sid, uid: row.uid, signedInAt: row.signed_in_at, lastUsedAt: row.last_used_at };
 
-/**
- * Opens (creating when missing) the SQLite database in the data folder and brings its schema up to
- * date. Writes go through one connection, reads through a second one. A long whole-list write is
- * made of short transactions into a new slot and one that puts it in place, so other requests,
- * writes too, are served in between and never see half a list.
- */
-export function openSqliteStorage(dataDir: string): Storage {
+/** The services' database file, written with WAL and FULL sync, its schema brought up to date. */
+export function openDatabase(dataDir: string): { db: Database.Database; file: string } {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, DATABASE_FILE);
   const db = new Database(file);
@@ -67,6 +62,17 @@ export function openSqliteStorage(dataDir: string): Storage {
     db.close();
     throw err;
   }
+  return { db, file };
+}
+
+/**
+ * Opens (creating when missing) the SQLite database in the data folder and brings its schema up to
+ * date. Writes go through one connection, reads through a second one. A long whole-list write is
+ * made of short transactions into a new slot and one that puts it in place, so other requests,
+ * writes too, are served in between and never see half a list.
+ */
+export function openSqliteStorage(dataDir: string): Storage {
+  const { db, file } = openDatabase(dataDir);
   const reader = new Database(file, { readonly: true });
   reader.pragma('busy_timeout = 5000');
 

@@ -1,13 +1,5 @@
-import pg from 'pg';
-import { loadMigrations, migratePostgres } from '../migrations.js';
-import { CONNECT_TIMEOUT_MS } from '../postgresStorage.js';
+import { openPool } from '../postgresStorage.js';
 import { deviceParams, toDevice, type DeviceDbRow, type ReminderStore, type VapidKeys } from './store.js';
-
-const INT8 = 20;
-const types = {
-  getTypeParser: ((oid: number, format?: string) =>
-    oid === INT8 ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-};
 
 const COLUMNS = 'device_id, secret_hash, endpoint, p256dh, auth, time_zone, times, next_due_at, last_sent_at, updated_at';
 
@@ -17,22 +9,7 @@ const COLUMNS = 'device_id, secret_hash, endpoint, p256dh, auth, time_zone, time
  * every due device is pushed by exactly one of them, and the others take the next rows meanwhile.
  */
 export async function openPostgresReminders(url: string, poolSize: number): Promise<ReminderStore> {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: poolSize,
-    application_name: 'halvex-reminders',
-    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-    types,
-  });
-  // As the storage's pool: a dropped connection must never end the process, idle or checked out.
-  pool.on('error', () => undefined);
-  pool.on('connect', (client) => client.on('error', () => undefined));
-  try {
-    await migratePostgres(pool, loadMigrations('postgres'));
-  } catch (err) {
-    await pool.end();
-    throw err;
-  }
+  const pool = await openPool(url, poolSize, 'halvex-reminders');
   const values = (d: Parameters<typeof deviceParams>[0], now: number) => Object.values(deviceParams(d, now));
 
   return {

@@ -1,8 +1,4 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { loadMigrations, migrateSqlite } from '../migrations.js';
-import { DATABASE_FILE } from '../sqliteStorage.js';
+import { openDatabase } from '../sqliteStorage.js';
 import { deviceParams, toDevice, type DeviceDbRow, type DeviceOutcome, type ReminderStore, type VapidKeys } from './store.js';
 
 /**
@@ -10,18 +6,7 @@ import { deviceParams, toDevice, type DeviceDbRow, type DeviceOutcome, type Remi
  * SQLite file, so claims only have to follow one another within this process.
  */
 export function openSqliteReminders(dataDir: string): ReminderStore {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  // An acknowledged subscription must survive a power cut, as the backups do.
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
-  try {
-    migrateSqlite(db, loadMigrations('sqlite'));
-  } catch (err) {
-    db.close();
-    throw err;
-  }
+  const { db } = openDatabase(dataDir);
 
   const q = {
     device: db.prepare('SELECT * FROM reminder_devices WHERE device_id = ?'),
