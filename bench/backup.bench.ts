@@ -16,7 +16,7 @@ import { EventBus } from '../src/core';
 import { createStore } from '../src/store/createStore';
 import { LIST_MEMBERS } from '../src/store/types';
 import { medianTimes, report, tenYearDocument } from './fixture';
-import { spawnServices } from './services';
+import { spawnServices } from '../server/spawnServices';
 
 const RUNS = 5;
 

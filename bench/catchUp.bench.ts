@@ -24,7 +24,7 @@ import { LIST_MEMBERS } from '../src/store/types';
 import type { StateStore } from '../src/store/stateStore';
 import { startBenchApp } from './browser';
 import { medianTimes, report, seededRandom, tenYearDocument } from './fixture';
-import { spawnServices } from './services';
+import { spawnServices } from '../server/spawnServices';
 
 const RUNS = 5;
 const CHANGES = 1000;

@@ -10,7 +10,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTempPostgres, type TempPostgres } from '../server/tempPostgres';
-import { spawnServices, type SpawnedServices } from './services';
+import { spawnServices, type SpawnedServices } from '../server/spawnServices';
 
 const PHONES = 200;
 const SECONDS = Number(process.env.HALVEX_LOAD_SECONDS) || 60;
