@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isCleanText, parseKeyBodies, type KeyBody } from './bodies.js';
+import { isCleanText, isEntryId as isEntryIdUpTo, parseKeyBodies, unknownKeyMessage, type KeyBody } from './bodies.js';
 import { authenticate, type Caller, type ServiceContext } from './context.js';
 import { HttpError, badRequest } from './errors.js';
 import { LIST_KEYS, isListKey, joinedRows, type BackupRow, type Entry, type EntryId, type JsonRecord, type ListKey, type Stamp } from './storage.js';
@@ -57,23 +57,15 @@ export function localStamp(ms: number, timezone: string): string {
 
 const isRecord = (v: unknown): v is JsonRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function isEntryId(id: unknown): id is EntryId {
-  return (typeof id === 'string' && id.length > 0 && id.length <= MAX_ID_LENGTH) || (typeof id === 'number' && Number.isFinite(id));
-}
+const isEntryId = (id: unknown): id is EntryId => isEntryIdUpTo(id, MAX_ID_LENGTH);
 
 function bodyOf(request: FastifyRequest): JsonRecord {
   if (!isRecord(request.body)) throw badRequest('backup/invalid-body', 'The body must be a JSON object.');
   return request.body;
 }
 
-const unknownKey = (key: unknown, allowed: readonly string[]) =>
-  badRequest(
-    'backup/unknown-key',
-    `${typeof key === 'string' && key ? `Unknown key "${key.slice(0, 40)}"` : 'The key is missing'}; use one of ${allowed.join(', ')}.`,
-  );
-
 function listKeyOf(key: unknown): ListKey {
-  if (!isListKey(key)) throw unknownKey(key, LIST_KEYS);
+  if (!isListKey(key)) throw badRequest('backup/unknown-key', unknownKeyMessage(key, LIST_KEYS));
   return key;
 }
 
