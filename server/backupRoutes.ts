@@ -102,9 +102,11 @@ export function backupRoutes(ctx: ServiceContext) {
     return size;
   }
 
+  const noSuchBackup = () => new HttpError(404, 'backup/not-found', 'There is no such backup.');
+
   // Another account's backup answers exactly like one that does not exist.
   function found(backup: BackupRow | undefined): BackupRow {
-    if (!backup) throw new HttpError(404, 'backup/not-found', 'There is no such backup.');
+    if (!backup) throw noSuchBackup();
     return backup;
   }
 
@@ -117,8 +119,6 @@ export function backupRoutes(ctx: ServiceContext) {
   function written(done: boolean) {
     if (!done) throw noSuchBackup();
   }
-
-  const noSuchBackup = () => new HttpError(404, 'backup/not-found', 'There is no such backup.');
 
   /**
    * The backup that the `backup_id` header names, undefined when it names none. A named backup
