@@ -33,7 +33,10 @@ export interface RunningServices {
 export async function startServices(options: StartOptions): Promise<RunningServices> {
   const host = options.host ?? '127.0.0.1';
   const app = await createServices(options);
-  await app.listen({ port: options.port ?? 8787, host });
+  await app.listen({ port: options.port ?? 8787, host }).catch(async (err) => {
+    await app.close();
+    throw err;
+  });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : options.port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
