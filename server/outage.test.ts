@@ -77,7 +77,7 @@ describe('the services on PostgreSQL when the database goes away', () => {
     expect((await s.api('GET', '/v1/backup/list', { token: d.token })).body).toHaveLength(1);
   });
 
-  it('keep the reminder scheduler alive while it is away, and push what is due once it is back', async () => {
+  it('fail a reminder run as the database being away, without ending the process, and push what is due once it is back', async () => {
     const db = await harness.fresh();
     const s = await start(db, { reminderScheduler: false, pushHosts: ['127.0.0.1'] });
     const push = await startTestPushService();
