@@ -5,30 +5,19 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import v8 from 'node:v8';
 import { BackupClient } from '../src/backup/backupClient';
 import { installBackup } from '../src/backup/install';
 import { keyBackupsSettled } from '../src/backup/syncActions';
 import { createHttpAccount } from '../src/platform/account';
 import { createFixedDeviceInfo, setDeviceInfo } from '../src/platform/deviceInfo';
-import { setDeviceStorage, type DeviceStorage } from '../src/platform/deviceStorage';
+import { setDeviceStorage } from '../src/platform/deviceStorage';
 import { EventBus } from '../src/core';
 import { createStore } from '../src/store/createStore';
 import { LIST_MEMBERS } from '../src/store/types';
-import { medianTimes, report, tenYearDocument } from './fixture';
-import { spawnServices } from './services';
+import { medianTimes, report, serialisingStorage, tenYearDocument } from './fixture';
+import { spawnServices } from '../server/spawnServices';
 
 const RUNS = 5;
-
-/** Device storage that serialises on write as IndexedDB does, so a save costs what it costs in the web view. */
-function serialisingStorage(): DeviceStorage {
-  const data = new Map<string, Buffer>();
-  return {
-    keys: async () => [...data.keys()],
-    get: async (key) => (data.has(key) ? v8.deserialize(data.get(key)!) : undefined),
-    set: async (key, value) => void data.set(key, v8.serialize(value)),
-  };
-}
 
 /** The services as `npm start` runs them, in a process of their own. */
 const startServices = (dataDir: string) => spawnServices({ HALVEX_DATA_DIR: dataDir, HALVEX_SIGNIN_LIMIT_CLIENT: '1000' });

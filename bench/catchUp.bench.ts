@@ -8,7 +8,6 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import v8 from 'node:v8';
 import { BackupClient } from '../src/backup/backupClient';
 import { catchUpOf, type CatchUp } from '../src/backup/catchUp';
 import { installBackup } from '../src/backup/install';
@@ -16,28 +15,19 @@ import { keptOf } from '../src/backup/keptChanges';
 import { keyBackupsSettled } from '../src/backup/syncActions';
 import { createHttpAccount } from '../src/platform/account';
 import { createFixedDeviceInfo, setDeviceInfo } from '../src/platform/deviceInfo';
-import { setDeviceStorage, type DeviceStorage } from '../src/platform/deviceStorage';
+import { setDeviceStorage } from '../src/platform/deviceStorage';
 import { EventBus } from '../src/core';
 import { createStore } from '../src/store/createStore';
 import { rawOf } from '../src/store';
 import { LIST_MEMBERS } from '../src/store/types';
 import type { StateStore } from '../src/store/stateStore';
 import { startBenchApp } from './browser';
-import { medianTimes, report, seededRandom, tenYearDocument } from './fixture';
-import { spawnServices } from './services';
+import { medianTimes, report, seededRandom, serialisingStorage, tenYearDocument } from './fixture';
+import { spawnServices } from '../server/spawnServices';
 
 const RUNS = 5;
 const CHANGES = 1000;
 const CHANGED_KEYS = ['fluids', 'bloodPressures', 'weights', 'temps', 'notes'] as const;
-
-function serialisingStorage(): DeviceStorage {
-  const data = new Map<string, Buffer>();
-  return {
-    keys: async () => [...data.keys()],
-    get: async (key) => (data.has(key) ? v8.deserialize(data.get(key)!) : undefined),
-    set: async (key, value) => void data.set(key, v8.serialize(value)),
-  };
-}
 
 /** A pass-through to the services that can play a service out of reach (503). */
 async function gate(target: string): Promise<{ url: string; down: boolean; close(): Promise<void> }> {

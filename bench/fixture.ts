@@ -2,6 +2,7 @@
 // version of the app wrote (version 0) or in the current one.
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import type { DeviceStorage } from '../src/platform/deviceStorage';
 import { stampNow } from '../src/store/stamp';
 
 export type Shape = 'v0' | 'current';
@@ -244,4 +245,17 @@ export async function medianTimes(
 export function report(label: string, ratio: number, target: number, detail = ''): void {
   const verdict = ratio <= target ? 'ok' : 'MISSED';
   console.log(`${label}: ${ratio.toFixed(2)}× (target ≤ ${target}×) ${verdict}${detail ? `  [${detail}]` : ''}`);
+}
+
+/**
+ * Device storage that serialises the value on write the way IndexedDB does (V8's structured
+ * serialiser, on the calling thread), so a save costs here what it costs in the web view.
+ */
+export function serialisingStorage(): DeviceStorage {
+  const data = new Map<string, Buffer>();
+  return {
+    keys: async () => [...data.keys()],
+    get: async (key) => (data.has(key) ? v8.deserialize(data.get(key)!) : undefined),
+    set: async (key, value) => void data.set(key, v8.serialize(value)),
+  };
 }

@@ -10,7 +10,8 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTempPostgres, type TempPostgres } from '../server/tempPostgres';
-import { spawnServices, type SpawnedServices } from './services';
+import { spawnServices, type SpawnedServices } from '../server/spawnServices';
+import { seededRandom } from './fixture';
 
 const PHONES = 200;
 const SECONDS = Number(process.env.HALVEX_LOAD_SECONDS) || 60;
@@ -54,10 +55,6 @@ function call(agent: http.Agent, base: string, method: string, path: string, hea
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN);
-
-function seeded(seed: number) {
-  return () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
-}
 
 const entry = (id: string, amount: number) => ({ _schema_version: 2, _updated: '2031-01-01T10:00:00+00:00', id, time: 1_900_000_000_000, amount, notes: '' });
 
@@ -128,7 +125,7 @@ async function drive(agent: http.Agent, phones: Phone[], seconds: number, t0: nu
   const deadline = t0 + seconds * 1000;
   await Promise.all(
     phones.map(async (phone) => {
-      const random = seeded(phone.n + 1);
+      const random = seededRandom(phone.n + 1);
       for (let i = 0; i < 1_000_000 && performance.now() < deadline; i++) {
         const r = random();
         const amount = Math.floor(random() * 1000);

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { localTime } from '../server/reminders/schedule';
 import { startTestPushService, testDevice } from '../server/reminders/testPush';
 import { startTempPostgres, type TempPostgres } from '../server/tempPostgres';
-import { spawnServices, type SpawnedServices } from './services';
+import { spawnServices, type SpawnedServices } from '../server/spawnServices';
 
 const DEVICES = 10_000;
 const ZONES = ['UTC', 'Europe/Berlin', 'America/New_York', 'Asia/Kolkata', 'Australia/Sydney'];

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { startTempPostgres } from '../server/tempPostgres';
 import { report } from './fixture';
-import { spawnServices } from './services';
+import { spawnServices } from '../server/spawnServices';
 
 
 const ENTRIES = 36_500;

@@ -1,35 +1,14 @@
 // The data layer on ten years of data: upgrading an old document, merging two copies, saving,
 // and adding a fluid entry. Each figure is a ratio to plain JSON work on the same document,
 // measured in the same run (in turns with it), so the figures hold across machines.
-import v8 from 'node:v8';
 import { toRaw } from 'vue';
-import { setDeviceStorage, type DeviceStorage } from '../src/platform/deviceStorage';
+import { setDeviceStorage } from '../src/platform/deviceStorage';
 import { createFixedDeviceInfo, setDeviceInfo } from '../src/platform/deviceInfo';
 import { EventBus } from '../src/core';
 import { createStore } from '../src/store/createStore';
 import { mergeState } from '../src/store/merge';
 import { migrateState } from '../src/store/migration';
-import { medianTimes, otherDeviceCopy, report, tenYearDocument } from './fixture';
-
-/**
- * Device storage that serialises the value on write the way IndexedDB does (V8's structured
- * serialiser, on the calling thread), so a save costs here what it costs in the web view.
- */
-function serialisingStorage(): DeviceStorage {
-  const data = new Map<string, Buffer>();
-  return {
-    keys: async () => [...data.keys()],
-    get: async (key) => (data.has(key) ? v8.deserialize(data.get(key)!) : undefined),
-    set: (key, value) => {
-      try {
-        data.set(key, v8.serialize(value));
-        return Promise.resolve();
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    },
-  };
-}
+import { medianTimes, otherDeviceCopy, report, serialisingStorage, tenYearDocument } from './fixture';
 
 const ms = (t: number) => `${t.toFixed(t < 10 ? 2 : 0)} ms`;
 

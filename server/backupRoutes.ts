@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isCleanText, parseKeyBodies, type KeyBody } from './bodies.js';
+import { isCleanText, isEntryId as isEntryIdUpTo, parseKeyBodies, unknownKeyMessage, type KeyBody } from './bodies.js';
 import { authenticate, type Caller, type ServiceContext } from './context.js';
 import { HttpError, badRequest } from './errors.js';
 import { LIST_KEYS, isListKey, joinedRows, type BackupRow, type Entry, type EntryId, type JsonRecord, type ListKey, type Stamp } from './storage.js';
@@ -57,23 +57,15 @@ export function localStamp(ms: number, timezone: string): string {
 
 const isRecord = (v: unknown): v is JsonRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function isEntryId(id: unknown): id is EntryId {
-  return (typeof id === 'string' && id.length > 0 && id.length <= MAX_ID_LENGTH) || (typeof id === 'number' && Number.isFinite(id));
-}
+const isEntryId = (id: unknown): id is EntryId => isEntryIdUpTo(id, MAX_ID_LENGTH);
 
 function bodyOf(request: FastifyRequest): JsonRecord {
   if (!isRecord(request.body)) throw badRequest('backup/invalid-body', 'The body must be a JSON object.');
   return request.body;
 }
 
-const unknownKey = (key: unknown, allowed: readonly string[]) =>
-  badRequest(
-    'backup/unknown-key',
-    `${typeof key === 'string' && key ? `Unknown key "${key.slice(0, 40)}"` : 'The key is missing'}; use one of ${allowed.join(', ')}.`,
-  );
-
 function listKeyOf(key: unknown): ListKey {
-  if (!isListKey(key)) throw unknownKey(key, LIST_KEYS);
+  if (!isListKey(key)) throw badRequest('backup/unknown-key', unknownKeyMessage(key, LIST_KEYS));
   return key;
 }
 
@@ -110,9 +102,11 @@ export function backupRoutes(ctx: ServiceContext) {
     return size;
   }
 
+  const noSuchBackup = () => new HttpError(404, 'backup/not-found', 'There is no such backup.');
+
   // Another account's backup answers exactly like one that does not exist.
   function found(backup: BackupRow | undefined): BackupRow {
-    if (!backup) throw new HttpError(404, 'backup/not-found', 'There is no such backup.');
+    if (!backup) throw noSuchBackup();
     return backup;
   }
 
@@ -125,8 +119,6 @@ export function backupRoutes(ctx: ServiceContext) {
   function written(done: boolean) {
     if (!done) throw noSuchBackup();
   }
-
-  const noSuchBackup = () => new HttpError(404, 'backup/not-found', 'There is no such backup.');
 
   /**
    * The backup that the `backup_id` header names, undefined when it names none. A named backup

@@ -140,15 +140,20 @@ interface BodyRules {
   isWellFormed(text: unknown): text is string;
   isCleanText(text: unknown): text is string;
   tooDeep(text: string, max: number): boolean;
+  isEntryId(id: unknown, maxLength: number): id is string | number;
+  unknownKeyMessage(key: unknown, allowed: readonly string[]): string;
   prepareKeyBody(text: string, limits: KeyBodyLimits): KeyBody;
 }
 
-const rules = new Function(`${SOURCE}; return { isWellFormed, isCleanText, tooDeep, prepareKeyBody };`)() as BodyRules;
+const rules = new Function(`${SOURCE}; return { isWellFormed, isCleanText, tooDeep, isEntryId, unknownKeyMessage, prepareKeyBody };`)() as BodyRules;
 
 /** Text a database column can hold as given: no control characters, no lone surrogates. */
 export const isCleanText = rules.isCleanText;
 export const isWellFormed = rules.isWellFormed;
 export const tooDeep = rules.tooDeep;
+/** An entry id: a text of at most `maxLength` characters, or a finite number. */
+export const isEntryId = rules.isEntryId;
+export const unknownKeyMessage = rules.unknownKeyMessage;
 export const prepareKeyBody = rules.prepareKeyBody;
 
 const WORKER = `

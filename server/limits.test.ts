@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,6 +6,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { serveApp } from './appServer.js';
 import { WORKER_THRESHOLD } from './bodies.js';
 import type { StartOptions } from './main.js';
+import { spawnServices } from './spawnServices.js';
 import { ENGINES, fluid, start as startOn, useEngine } from './testHarness.js';
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
@@ -271,25 +271,12 @@ describe('connections', () => {
   it('answers 503 on /healthz for the drain time after SIGTERM while still serving, then stops', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'halvex-drain-'));
     onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: join(import.meta.dirname, '..'),
-      env: { ...process.env, HALVEX_PORT: '0', HALVEX_DATA_DIR: dataDir, HALVEX_LOG: '0', HALVEX_APP_DIR: '', HALVEX_DRAIN: '1' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    onTestFinished(() => void child.kill('SIGKILL'));
-    const exited = new Promise<number | null>((ok) => child.once('exit', (code) => ok(code)));
-    const url = await new Promise<string>((ok, fail) => {
-      let out = '';
-      child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
-        out += chunk;
-        const m = /at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-        if (m) ok(m[1]);
-      });
-      child.once('exit', () => fail(new Error('the services exited before listening')));
-    });
+    const services = await spawnServices({ HALVEX_DATA_DIR: dataDir, HALVEX_DRAIN: '1' });
+    onTestFinished(() => services.kill('SIGKILL'));
+    const { url } = services;
     expect((await fetch(`${url}/healthz`)).status).toBe(200);
 
-    child.kill('SIGTERM');
+    services.kill('SIGTERM');
     const seen: Array<[number, number]> = [];
     for (let i = 0; i < 100; i++) {
       const health = await fetch(`${url}/healthz`).then((r) => r.status, () => 0);
@@ -308,6 +295,6 @@ describe('connections', () => {
     expect(draining.length).toBeGreaterThan(3);
     expect(draining.slice(0, -1).every(([, signUp]) => signUp === 201)).toBe(true);
     expect(seen.at(-1)![0]).toBe(0);
-    expect(await exited).toBe(0);
+    expect(await services.exited).toBe(0);
   });
 });

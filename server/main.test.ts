@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { settingsFromEnv } from './main.js';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { settingsFromEnv, startServices, type StartOptions } from './main.js';
+import { DATABASE_FILE } from './sqliteStorage.js';
 
 describe('settingsFromEnv', () => {
   it.each([
@@ -26,5 +31,27 @@ describe('settingsFromEnv', () => {
     [{ HALVEX_MAX_BACKUPS: '0' }, /HALVEX_MAX_BACKUPS must be a whole number of at least 1/],
   ])('refuses %j', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+});
+
+describe('a start that fails', () => {
+  it.each<[string, () => Promise<Partial<StartOptions>>, RegExp]>([
+    [
+      'on a port already taken',
+      async () => {
+        const taken = createServer().listen(0, '127.0.0.1');
+        await new Promise((ok) => taken.once('listening', ok));
+        onTestFinished(() => void taken.close());
+        return { port: (taken.address() as AddressInfo).port };
+      },
+      /EADDRINUSE/,
+    ],
+    ['with half a VAPID key pair', async () => ({ vapidPublicKey: 'x' }), /HALVEX_VAPID_PRIVATE_KEY/],
+  ])('%s leaves no database connection open', async (_, options, message) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'halvex-failed-start-'));
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
+    await expect(startServices({ dataDir, logger: false, ...(await options()) })).rejects.toThrow(message);
+    // SQLite removes its write-ahead log when the last connection to the file closes.
+    expect(existsSync(join(dataDir, `${DATABASE_FILE}-wal`))).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { serveApp } from './appServer.js';
+import { readList, readNumber } from './env.js';
 import { reminderSettingsFromEnv } from './reminders/index.js';
 import { DEFAULTS, DEFAULT_ORIGINS, createServices, startDraining, type ServiceSettings } from './services.js';
 
@@ -32,7 +33,10 @@ export interface RunningServices {
 export async function startServices(options: StartOptions): Promise<RunningServices> {
   const host = options.host ?? '127.0.0.1';
   const app = await createServices(options);
-  await app.listen({ port: options.port ?? 8787, host });
+  await app.listen({ port: options.port ?? 8787, host }).catch(async (err) => {
+    await app.close();
+    throw err;
+  });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : options.port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -64,14 +68,6 @@ function readDatabaseUrl(env: NodeJS.ProcessEnv): string | undefined {
   return url;
 }
 
-function readNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
-  const text = env[name];
-  if (text === undefined || text === '') return undefined;
-  const value = Number(text);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number, not "${text}".`);
-  return value;
-}
-
 function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
   const value = readNumber(env, name);
   if (value !== undefined && (!Number.isInteger(value) || value < 1)) throw new Error(`${name} must be a whole number of at least 1.`);
@@ -81,7 +77,6 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
 /** Reads the HALVEX_* environment settings. */
 export function settingsFromEnv(env = process.env): StartOptions {
   const number = (name: string) => readNumber(env, name);
-  const list = (text?: string) => text?.split(',').map((s) => s.trim()).filter(Boolean);
   const seconds = (name: string) => {
     const value = number(name);
     return value === undefined ? undefined : value * 1000;
@@ -93,7 +88,7 @@ export function settingsFromEnv(env = process.env): StartOptions {
     dataDir: resolve(env.HALVEX_DATA_DIR || './data'),
     databaseUrl: readDatabaseUrl(env),
     poolSize: wholeNumber(env, 'HALVEX_DATABASE_POOL'),
-    allowedOrigins: list(env.HALVEX_ALLOWED_ORIGINS) ?? DEFAULT_ORIGINS,
+    allowedOrigins: readList(env.HALVEX_ALLOWED_ORIGINS) ?? DEFAULT_ORIGINS,
     appDir: env.HALVEX_APP_DIR || undefined,
     appPort: number('HALVEX_APP_PORT') ?? 5173,
     appConnectSources: (env.HALVEX_APP_CONNECT_SRC || undefined)?.split(/[\s,]+/).filter(Boolean),

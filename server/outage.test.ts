@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { isDatabaseDown } from './errors.js';
+import type { StartOptions } from './main.js';
+import { openReminders } from './reminders/index.js';
+import { startTestPushService, testDevice } from './reminders/testPush.js';
 import { fluid, start, useEngine, type Answer, type Started } from './testHarness.js';
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
@@ -71,5 +75,23 @@ describe('the services on PostgreSQL when the database goes away', () => {
     expect((await s.api('GET', '/healthz')).status).toBe(200);
     const d = await s.device();
     expect((await s.api('GET', '/v1/backup/list', { token: d.token })).body).toHaveLength(1);
+  });
+
+  it('fail a reminder run as the database being away, without ending the process, and push what is due once it is back', async () => {
+    const db = await harness.fresh();
+    const s = await start(db, { reminderScheduler: false, pushHosts: ['127.0.0.1'] });
+    const push = await startTestPushService();
+    onTestFinished(() => push.close());
+    const reminders = await openReminders({ ...(db.options as StartOptions), now: () => s.clock.now });
+    onTestFinished(() => reminders.close());
+    const device = testDevice();
+    const body = { subscription: push.subscription('device-a', device), timeZone: 'UTC', reminders: [{ time: '09:00', kind: 'medicines' }] };
+    expect((await s.api('PUT', '/v1/reminders/device-a', { body })).status).toBe(201);
+    s.clock.now = Date.parse('2031-03-05T09:00:00Z');
+
+    await harness.server()!.halt();
+    await expect(reminders.scheduler.runDue()).rejects.toSatisfy(isDatabaseDown);
+    await harness.server()!.resume();
+    expect(await reminders.scheduler.runDue()).toMatchObject({ claimed: 1, sent: 1 });
   });
 });

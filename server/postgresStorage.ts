@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { loadMigrations, migratePostgres } from './migrations.js';
-import { toBackup, toUser, type BackupDbRow, type UserDbRow } from './rows.js';
+import { backupValues, toBackup, toSession, toUser, type BackupDbRow, type SessionDbRow, type UserDbRow } from './rows.js';
 import {
   LIST_KEYS,
   idKey,
@@ -9,7 +9,6 @@ import {
   type JsonRecord,
   type LiteContent,
   type ListKey,
-  type SessionRow,
   type Stamp,
   type Storage,
 } from './storage.js';
@@ -145,13 +144,7 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
         s.signedInAt,
         s.lastUsedAt,
       ])),
-    async findSession(tokenHash): Promise<SessionRow | undefined> {
-      const row = await one<{ token_hash: string; sid: string; uid: string; signed_in_at: number; last_used_at: number }>(
-        'SELECT * FROM sessions WHERE token_hash = $1',
-        [tokenHash],
-      );
-      return row && { tokenHash: row.token_hash, sid: row.sid, uid: row.uid, signedInAt: row.signed_in_at, lastUsedAt: row.last_used_at };
-    },
+    findSession: async (tokenHash) => toSession(await one<SessionDbRow>('SELECT * FROM sessions WHERE token_hash = $1', [tokenHash])),
     findUserBySession: async (uid, sid) =>
       toUser(
         (
@@ -174,17 +167,7 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
       await pool.query(
         `INSERT INTO backups (backup_id, uid, device_id, model, updated, updated_at, schema_version, device, user_record)
          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
-        [
-          b.backupId,
-          b.uid,
-          b.deviceId,
-          b.model,
-          b.updated,
-          b.updatedAt,
-          b.schemaVersion,
-          b.device && JSON.stringify(b.device),
-          b.user && JSON.stringify(b.user),
-        ],
+        backupValues(b),
       );
     },
     findBackup: async (uid, backupId) =>

@@ -1,6 +1,6 @@
 // The database rows of both engines (one schema, one set of column names) and the records the
 // storage interface hands out for them.
-import type { BackupRow, UserRow } from './storage.js';
+import type { BackupRow, NewBackup, SessionRow, UserRow } from './storage.js';
 
 export interface BackupDbRow {
   backup_id: string;
@@ -21,6 +21,19 @@ export const toBackup = (row: BackupDbRow | undefined): BackupRow | undefined =>
     updatedAt: row.updated_at,
   };
 
+/** A new backup's columns, in the order both engines' inserts name them. */
+export const backupValues = (b: NewBackup) => [
+  b.backupId,
+  b.uid,
+  b.deviceId,
+  b.model,
+  b.updated,
+  b.updatedAt,
+  b.schemaVersion,
+  b.device && JSON.stringify(b.device),
+  b.user && JSON.stringify(b.user),
+];
+
 export interface UserDbRow {
   uid: string;
   email: string;
@@ -37,3 +50,14 @@ export const toUser = (row: UserDbRow | undefined): UserRow | undefined =>
     createdAt: row.created_at,
     lastSignInAt: row.last_sign_in_at,
   };
+
+export interface SessionDbRow {
+  token_hash: string;
+  sid: string;
+  uid: string;
+  signed_in_at: number;
+  last_used_at: number;
+}
+
+export const toSession = (row: SessionDbRow | undefined): SessionRow | undefined =>
+  row && { tokenHash: row.token_hash, sid: row.sid, uid: row.uid, signedInAt: row.signed_in_at, lastUsedAt: row.last_used_at };

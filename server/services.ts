@@ -203,6 +203,17 @@ export async function createServices(settings: ServiceSettings): Promise<Fastify
   });
   app.server.maxConnections = settings.maxConnections ?? DEFAULTS.maxConnections;
   app.addHook('onClose', async () => storage.close());
+  // A start that fails part way closes what it opened: the storage, the reminders and their scheduler.
+  await serve(app, settings, ctx).catch(async (err) => {
+    await app.close().catch(() => undefined);
+    throw err;
+  });
+  return app;
+}
+
+/** The hooks, handlers and routes of the services on their storage. */
+async function serve(app: FastifyInstance, settings: ServiceSettings, ctx: ServiceContext): Promise<void> {
+  const { storage } = ctx;
   limitJsonDepth(app, ctx.maxJsonDepth);
   closeWhenStopping(app);
 
@@ -253,5 +264,4 @@ export async function createServices(settings: ServiceSettings): Promise<Fastify
   await app.register(accountRoutes(ctx));
   await app.register(backupRoutes(ctx));
   await registerReminders(app, settings, ctx);
-  return app;
 }

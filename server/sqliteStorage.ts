@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadMigrations, migrateSqlite } from './migrations.js';
-import { toBackup, toUser, type BackupDbRow, type UserDbRow } from './rows.js';
+import { backupValues, toBackup, toSession, toUser, type BackupDbRow, type SessionDbRow, type UserDbRow } from './rows.js';
 import {
   LIST_KEYS,
   type AttemptWindow,
@@ -13,7 +13,6 @@ import {
   type LiteContent,
   type ListKey,
   type NewBackup,
-  type SessionRow,
   type Stamp,
   type Storage,
 } from './storage.js';
@@ -35,17 +34,6 @@ function parseRecord(text: string | null): JsonRecord | null {
 
 const bytesOf = (text: string) => Buffer.byteLength(text, 'utf8');
 const nextTurn = () => new Promise<void>((ok) => setImmediate(ok));
-
-interface SessionDbRow {
-  token_hash: string;
-  sid: string;
-  uid: string;
-  signed_in_at: number;
-  last_used_at: number;
-}
-
-const toSession = (row: SessionDbRow | undefined): SessionRow | undefined =>
-  row && { tokenHash: row.token_hash, sid: row.sid, uid: row.uid, signedInAt: row.signed_in_at, lastUsedAt: row.last_used_at };
 
 /** The services' database file, written with WAL and FULL sync, its schema brought up to date. */
 export function openDatabase(dataDir: string): { db: Database.Database; file: string } {
@@ -285,21 +273,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     deleteSession: (tokenHash) => write(() => void w.deleteSession.run(tokenHash)),
 
     listBackups: async (uid) => (r.listBackups.all(uid) as BackupDbRow[]).map((row) => toBackup(row)!),
-    createBackup: (b: NewBackup) =>
-      write(
-        () =>
-          void w.insertBackup.run(
-            b.backupId,
-            b.uid,
-            b.deviceId,
-            b.model,
-            b.updated,
-            b.updatedAt,
-            b.schemaVersion,
-            b.device && JSON.stringify(b.device),
-            b.user && JSON.stringify(b.user),
-          ),
-      ),
+    createBackup: (b: NewBackup) => write(() => void w.insertBackup.run(...backupValues(b))),
     findBackup: async (uid, backupId) => toBackup(r.backup.get(uid, backupId) as BackupDbRow | undefined),
     findBackupByDevice: async (uid, deviceId) => toBackup(r.backupByDevice.get(uid, deviceId) as BackupDbRow | undefined),
     replaceList,

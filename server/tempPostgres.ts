@@ -71,26 +71,27 @@ export async function startTempPostgres(): Promise<TempPostgres> {
   const data = join(dir, 'data');
   const user = serverUser();
   if (user) chownSync(dir, user.uid, user.gid);
+  // The tools run as the server's user when the tests run as root.
+  const command = (tool: string, args: string[]): [string, string[]] =>
+    user ? [systemTool('runuser'), ['-u', user.name, '--', join(bin, tool), ...args]] : [join(bin, tool), args];
   const run = (tool: string, args: string[]) => {
-    const [cmd, all] = user ? [systemTool('runuser'), ['-u', user.name, '--', join(bin, tool), ...args]] : [join(bin, tool), args];
-    const r = spawnSync(cmd, all, { encoding: 'utf8', cwd: dir });
+    const r = spawnSync(...command(tool, args), { encoding: 'utf8', cwd: dir });
     if (r.status !== 0) throw new Error(`${tool} failed: ${r.error?.message ?? (r.stderr || r.stdout)}`);
   };
 
   // halt and resume leave the event loop free: the clients of a test keep running meanwhile.
   const runLater = (tool: string, args: string[]) =>
     new Promise<void>((ok, fail) => {
-      const [cmd, all] = user ? [systemTool('runuser'), ['-u', user.name, '--', join(bin, tool), ...args]] : [join(bin, tool), args];
-      execFile(cmd, all, { cwd: dir }, (err, stdout, stderr) => (err ? fail(new Error(`${tool} failed: ${stderr || stdout || err.message}`)) : ok()));
+      execFile(...command(tool, args), { cwd: dir }, (err, stdout, stderr) => (err ? fail(new Error(`${tool} failed: ${stderr || stdout || err.message}`)) : ok()));
     });
   const port = await freePort();
   // Only loopback, no socket file; durability is not what these tests are about.
   const options = `-p ${port} -c listen_addresses=127.0.0.1 -c unix_socket_directories= -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
-  const startServer = () => run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', '-t', '30', 'start']);
+  const startArgs = ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', '-t', '30', 'start'];
   let running = false;
   try {
     run('initdb', ['-D', data, '-U', USER, '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
-    startServer();
+    run('pg_ctl', startArgs);
     running = true;
   } catch (err) {
     rmSync(dir, { recursive: true, force: true });
@@ -124,7 +125,7 @@ export async function startTempPostgres(): Promise<TempPostgres> {
     },
     async resume() {
       if (running) return;
-      await runLater('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', '-t', '30', 'start']);
+      await runLater('pg_ctl', startArgs);
       running = true;
     },
     async stop() {

@@ -3,6 +3,7 @@
 // the scheduler pushes a generic text at each due minute.
 import type { FastifyInstance } from 'fastify';
 import webpush from 'web-push';
+import { readList, readNumber } from '../env.js';
 import { RateLimiter, type RateLimit } from '../rateLimit.js';
 import type { Storage } from '../storage.js';
 import { openPostgresReminders } from './postgresReminders.js';
@@ -137,20 +138,13 @@ export async function registerReminders(
 
 /** Reads the HALVEX_* settings of reminders. */
 export function reminderSettingsFromEnv(env: NodeJS.ProcessEnv): ReminderSettings {
-  const list = (text?: string) => text?.split(',').map((s) => s.trim()).filter(Boolean);
-  const number = (name: string) => {
-    const text = env[name];
-    if (text === undefined || text === '') return undefined;
-    const value = Number(text);
-    if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number, not "${text}".`);
-    return value;
-  };
+  const number = (name: string) => readNumber(env, name);
   const limit = number('HALVEX_REMINDER_LIMIT_CLIENT');
   return {
     vapidPublicKey: env.HALVEX_VAPID_PUBLIC_KEY || undefined,
     vapidPrivateKey: env.HALVEX_VAPID_PRIVATE_KEY || undefined,
     vapidSubject: env.HALVEX_VAPID_SUBJECT || undefined,
-    pushHosts: list(env.HALVEX_PUSH_HOSTS),
+    pushHosts: readList(env.HALVEX_PUSH_HOSTS),
     reminderScheduler: env.HALVEX_REMINDER_SCHEDULER !== '0' && env.HALVEX_REMINDER_SCHEDULER !== 'false',
     reminderLateSeconds: number('HALVEX_REMINDER_LATE'),
     reminderLimit: limit === undefined ? undefined : { max: limit, windowMs: REMINDER_DEFAULTS.limit.windowMs },

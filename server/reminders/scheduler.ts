@@ -64,7 +64,8 @@ export function createScheduler(o: SchedulerOptions) {
   async function runDue(now = o.now()): Promise<RunResult> {
     const result: RunResult = { claimed: 0, sent: 0, gone: 0, failed: 0 };
     const worker = async () => {
-      for (let i = 0; i < MAX_CLAIMS_PER_WORKER; i++) {
+      // A stop lets each claim under way finish and write, and takes no new one.
+      for (let i = 0; i < MAX_CLAIMS_PER_WORKER && !stopped; i++) {
         const n = await o.store.claimDue(now, o.batchSize, (devices) => work(devices, now, result));
         result.claimed += n;
         if (n < o.batchSize) return;

@@ -1,5 +1,6 @@
 // The reminder put's body: only the fields the app sends, each bounded, so nothing else (a
 // medicine's name, a dose) can be stored by mistake or on purpose.
+import { isCleanText } from '../bodies.js';
 import { badRequest } from '../errors.js';
 import { REMINDER_KINDS, canonicalZone, isReminderTime, type ReminderKind, type ReminderTime } from './schedule.js';
 import type { PushSubscriptionKeys } from './store.js';
@@ -65,7 +66,9 @@ export function parseReminderPut(body: unknown, pushHosts: readonly string[]): R
   const b = fields(body, 'The body', ['subscription', 'timeZone', 'reminders']);
   // What PushSubscription.toJSON() gives, as the browser makes it.
   const s = fields(b.subscription, 'The subscription', ['endpoint', 'keys'], ['expirationTime']);
-  if (typeof s.endpoint !== 'string' || s.endpoint.length > MAX_ENDPOINT_LENGTH || !allowedEndpoint(s.endpoint, pushHosts)) {
+  // URL parsing drops or escapes control characters, so the text as sent is checked itself: it is
+  // what is stored and posted to.
+  if (!isCleanText(s.endpoint) || s.endpoint.length > MAX_ENDPOINT_LENGTH || !allowedEndpoint(s.endpoint, pushHosts)) {
     throw invalid("The subscription's endpoint is not the https address of a known push service.");
   }
   if (s.expirationTime !== undefined && s.expirationTime !== null && typeof s.expirationTime !== 'number') {
