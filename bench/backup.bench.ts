@@ -39,7 +39,8 @@ export default async function run(): Promise<void> {
 
     // The plain work: the same entries in a table of the service's layout, one transaction.
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // As the service writes: the figure is the service's own cost, not the disk's (the load benchmark prints FULL against NORMAL).
+    db.pragma('synchronous = FULL');
     let table = 0;
     const directInsert = () => {
       JSON.stringify(document);

@@ -43,7 +43,8 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
 function directSqlite(dir: string, rows: Array<{ id: string; data: string }>): number {
   const db = new Database(join(dir, 'direct.sqlite'));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // As the service writes: the figure is the service's own cost, not the disk's (the load benchmark prints FULL against NORMAL).
+  db.pragma('synchronous = FULL');
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     db.exec(`DROP TABLE IF EXISTS entries;
@@ -125,7 +126,8 @@ interface Load {
 
 /** Measures one engine: the key backup against the direct insert, and entry requests on one and on two instances. */
 async function measure(engine: Engine, env: Record<string, string>, direct: (rows: Array<{ id: string; data: string }>) => Promise<number>, instances: number) {
-  const services = await Promise.all(Array.from({ length: instances }, () => spawnServices(env)));
+  // Every client is a backup of one account, more than an account may keep by default.
+  const services = await Promise.all(Array.from({ length: instances }, () => spawnServices({ HALVEX_MAX_BACKUPS: String(CLIENTS + RUNS + 1), ...env })));
   const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
   try {
     const bases = services.map((s) => new URL(s.url));
