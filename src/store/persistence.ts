@@ -6,7 +6,7 @@ import { LEGACY_CACHE_KEY, RECOVERY_KEY_PREFIX, STORAGE_FAILURE_MESSAGE, STORAGE
 import { isPlainRecord, plainCopy, rawOf } from './plain';
 import { isRecord } from '../core';
 import { stampNow } from './stamp';
-import { LIST_MEMBERS, type StoredRecord } from './types';
+import { LIST_MEMBERS, RECORD_MEMBERS, type StoredRecord } from './types';
 
 /** Device storage could not be listed, read or written; the message is for the user. */
 export class StorageUnavailableError extends Error {
@@ -318,8 +318,6 @@ export async function moveLegacyCache(): Promise<void> {
     console.warn(`The old copy under "${LEGACY_CACHE_KEY}" could not be deleted`, error);
   }
 }
-
-const RECORD_MEMBERS = ['device', 'local', 'user'] as const;
 
 /**
  * Where a document holds what no screen can read: list entries that are not records (null, 5,
