@@ -69,7 +69,7 @@ export function foldChange(
   return { queue: next };
 }
 
-export function countOf(queue: readonly KeptChange[], key: string): number {
+function countOf(queue: readonly KeptChange[], key: string): number {
   let n = 0;
   for (const c of queue) if (c.key === key) n++;
   return n;
