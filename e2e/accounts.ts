@@ -1,9 +1,13 @@
 // What the browser tests of accounts and the online backup share: several phones against the
 // local services, each a browser context of its own, and the steps of signing in and waiting
 // for the backup.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phoneContext, type PhoneOptions } from './browser';
+import { startServices, type StartOptions } from '../server/main';
+import { appUrl, launch, phoneContext, type PhoneOptions } from './browser';
 
 export const PASSWORD = 'a long enough password';
 export const KEYS = ['dialysates', 'treatments', 'bloodPressures', 'weights', 'exchanges', 'fluids', 'temps', 'notes'];
@@ -69,4 +73,43 @@ export async function backedUp(page: Page) {
   await expect
     .poll(async () => Object.keys((await state(page)).local.syncStatus.backup).sort(), { timeout: 15_000 })
     .toEqual(['_init', ...KEYS].sort());
+}
+
+/**
+ * Services of the test group's own, in a data folder of their own, for tests that change how
+ * the services behave or stop them; `route` sends a phone's requests for the shared services
+ * there (refused while they are stopped).
+ */
+export function ownServices(name: string, options: Partial<StartOptions> = {}) {
+  let running: Awaited<ReturnType<typeof startServices>> | undefined;
+  let dataDir = '';
+  const own = {
+    get url() {
+      return running!.url;
+    },
+    get dataDir() {
+      return dataDir;
+    },
+    async start() {
+      running = await startServices({ port: 0, dataDir, allowedOrigins: [new URL(appUrl('/')).origin], logger: false, ...options });
+    },
+    async stop() {
+      await running?.close();
+      running = undefined;
+    },
+    route: (context: BrowserContext) =>
+      context.route(
+        (url) => url.href.startsWith(services() + '/'),
+        (route) => (running ? route.continue({ url: route.request().url().replace(services(), running.url) }) : route.abort('connectionrefused')),
+      ),
+  };
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), `halvex-e2e-${name}-`));
+    await own.start();
+  });
+  afterAll(async () => {
+    await own.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  return own;
 }

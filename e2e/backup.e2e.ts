@@ -1,11 +1,8 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startServices } from '../server/main';
-import { addFluid, address, backedUp, dialog, PASSWORD, phonesPerFile, services, state, useCard } from './accounts';
+import { addFluid, address, backedUp, dialog, ownServices, PASSWORD, phonesPerFile, services, state, useCard } from './accounts';
 import { appUrl, storedDocument } from './browser';
 
 // Online backup in the running app: phones are browser contexts of their own (own storage,
@@ -173,31 +170,17 @@ describe('logout', () => {
 describe('account deletion', () => {
   // Services of this test's own, with a short recent-login window; the phone's requests to the
   // shared services are sent there instead.
-  let own: Awaited<ReturnType<typeof startServices>>;
-  let dataDir: string;
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'halvex-e2e-delete-'));
-    own = await startServices({ port: 0, dataDir, allowedOrigins: [new URL(appUrl('/')).origin], logger: false, recentLoginSeconds: 2 });
-  });
-  afterAll(async () => {
-    await own?.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const own = ownServices('delete', { recentLoginSeconds: 2 });
 
   test('a stale sign-in is asked to sign in again, which deletes the account, its backups and the data', async () => {
-    const page = await newPhone('Pixel 4', (context) =>
-      context.route(
-        (url) => url.href.startsWith(services() + '/'),
-        (route) => route.continue({ url: route.request().url().replace(services(), own.url) }),
-      ),
-    );
+    const page = await newPhone('Pixel 4', own.route);
     const email = address('leaving');
     await useCard(page, email, true);
     await dialog(page, 'unassociated-data-modal').locator('.dialog-continue').click();
     await backedUp(page);
     await addFluid(page, 40);
     const { uid } = (await state(page)).auth;
-    const backups = () => new Database(join(dataDir, 'halvex.sqlite'), { readonly: true }).prepare('SELECT count(*) AS n FROM backups WHERE uid = ?').get(uid) as { n: number };
+    const backups = () => new Database(join(own.dataDir, 'halvex.sqlite'), { readonly: true }).prepare('SELECT count(*) AS n FROM backups WHERE uid = ?').get(uid) as { n: number };
     expect(backups().n).toBe(1);
 
     await page.waitForTimeout(3200); // the sign-in is no longer recent

@@ -1,10 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startServices } from '../server/main';
-import { addFluid, address, backedUp, dialog, go, phonesPerFile, services, state, useCard } from './accounts';
+import { addFluid, address, backedUp, dialog, go, ownServices, phonesPerFile, state, useCard } from './accounts';
 import { appUrl } from './browser';
 
 // Changes made while the backup cannot be reached, in the running app: phones are browser
@@ -102,38 +98,16 @@ describe('a phone that loses the backup for a while', () => {
   });
 
   describe('the service stopped and started again', () => {
-    let own: Awaited<ReturnType<typeof startServices>> | undefined;
-    let dataDir: string;
-    const startOwn = async () => {
-      own = await startServices({ port: 0, dataDir, allowedOrigins: [new URL(appUrl('/')).origin], logger: false });
-    };
-    beforeAll(async () => {
-      dataDir = mkdtempSync(join(tmpdir(), 'halvex-e2e-restart-'));
-      await startOwn();
-    });
-    afterAll(async () => {
-      await own?.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    });
+    const own = ownServices('restart');
     // The phones' requests to the shared services go to these, wherever they listen now.
-    const routed: PhoneOptions = {
-      prepare: (context) =>
-        context.route(
-          (url) => url.href.startsWith(services() + '/'),
-          (route) =>
-            own
-              ? route.continue({ url: route.request().url().replace(services(), own.url) })
-              : route.abort('connectionrefused'),
-        ),
-    };
+    const routed: PhoneOptions = { prepare: own.route };
 
     test('entries added meanwhile are caught up without a reload', async () => {
       const { page: a, email } = await linkedPhone('Pixel 7', routed);
-      await own!.close();
-      own = undefined;
+      await own.stop();
       const made = [await addFluid(a, 3), await addFluid(a, 5)];
       await expect.poll(() => kept(a)).toBe(2);
-      await startOwn();
+      await own.start();
       // No tap, no reload: the growing wait's first try sends them.
       await expect.poll(() => kept(a), { timeout: 20_000 }).toBe(0);
       expect(made.every(Boolean)).toBe(true);
