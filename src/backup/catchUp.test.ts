@@ -209,6 +209,23 @@ describe('changes the service could not take', () => {
     expect(keptOf(phone.store.state.local)).toEqual([]);
   });
 
+  it('keeps a waiting settings change through a reset of the backup flags: the whole resend carries only the lists', async () => {
+    const phone = await backedUpPhone(await newAccount(services));
+    down();
+    await phone.store.dispatch('SET_FLUID_LIMIT', 1500);
+    await addEntries(phone.store, { fluids: [40] });
+    await catchUp(phone).settled();
+    await phone.store.dispatch('REMOTE_BACKUP', { resetTracking: true }).catch(() => undefined);
+    expect(keptOf(phone.store.state.local).map((c) => c.key)).toEqual(['user']);
+    up();
+    await phone.store.dispatch('REMOTE_BACKUP', {});
+    await keyBackupsSettled(phone.store);
+    await catchUp(phone).now();
+    expect(keptOf(phone.store.state.local)).toEqual([]);
+    const lite = await phone.client.restoreLite(phone.store.state.local.backupId as string);
+    expect((lite.user as { dailyFluidLimit?: number }).dailyFluidLimit).toBe(1500);
+  });
+
   it('keeps a change whose request got no answer in time, and sends it again', async () => {
     const alice = await newAccount(services);
     const phone = await backedUpPhone(alice);

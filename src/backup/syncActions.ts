@@ -61,8 +61,9 @@ export const syncMutations: Record<string, Mutation> = {
   RESET_BACKUP_TRACKING(state) {
     flagsOf(state, 'backup');
     state.local.syncStatus.backup = {};
-    // Every key goes whole again, with every change that was waiting.
-    if (Array.isArray(state.local.keptChanges)) state.local.keptChanges = [];
+    // Every list goes whole again, with every change of it that was waiting; the user record is
+    // never part of that resend, so its waiting change stays until the backup takes it.
+    if (Array.isArray(state.local.keptChanges)) state.local.keptChanges = state.local.keptChanges.filter((c: { key?: unknown } | null) => c?.key === 'user');
   },
   RESET_RESTORE_TRACKING(state) {
     flagsOf(state, 'restore');

@@ -128,7 +128,7 @@ export interface RestoreTarget {
   saveState(): void;
   /** Where "Version Mismatch" is raised. */
   bus: EventBus;
-  /** Where a changed `user` record is sent; without it, the next whole backup takes it. */
+  /** Where a changed `user` record is sent (a whole backup sends the lists alone). */
   backup?: { backupKey(key: string, value: unknown): Promise<unknown> };
 }
 
