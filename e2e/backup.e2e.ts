@@ -1,42 +1,19 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startServices } from '../server/main';
-import { appUrl, launch, storedDocument } from './browser';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { addFluid, address, backedUp, dialog, ownServices, PASSWORD, phonesPerFile, services, state, useCard } from './accounts';
+import { appUrl, storedDocument } from './browser';
 
 // Online backup in the running app: phones are browser contexts of their own (own storage,
 // own device id) against the local services of the global setup.
 
-const PASSWORD = 'a long enough password';
-const services = () => process.env.HALVEX_E2E_SERVICES_URL!;
-let counter = 0;
-const address = (who: string) => `${who}.${Date.now()}.${++counter}@example.org`;
-const KEYS = ['dialysates', 'treatments', 'bloodPressures', 'weights', 'exchanges', 'fluids', 'temps', 'notes'];
-
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close();
-});
+const phones = phonesPerFile();
 
 /** A phone of the given model, started on a hemodialysis menu. */
 async function newPhone(model: string, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    userAgent: `Mozilla/5.0 (Linux; Android 14; ${model}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36`,
-  });
-  contexts.push(context);
+  // The offline worker runs here, as on a phone.
+  const context = await phones.open(model, { serviceWorkers: 'allow' });
   await prepare?.(context);
   const page = await context.newPage();
   await page.goto(appUrl('/'));
@@ -45,36 +22,7 @@ async function newPhone(model: string, prepare?: (context: BrowserContext) => Pr
   return page;
 }
 
-const go = (page: Page, name: string) =>
-  page.evaluate((n) => (window.__halvex!.router as any).push({ name: n }).catch(() => undefined), name);
-const state = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window.__halvex!.store as any).state)));
 const fluidIds = async (page: Page) => (await state(page)).fluids.map((f: { id: string }) => f.id) as string[];
-
-async function addFluid(page: Page, amount: number): Promise<string> {
-  return page.evaluate(async (a) => {
-    const store = window.__halvex!.store as any;
-    await store.dispatch('ADD_FLUID_ENTRY', { amount: a, date: '2024-05-02', time: '08:30', notes: '' });
-    return store.state.fluids.at(-1).id as string;
-  }, amount);
-}
-
-/** Signs in (or, with `create`, up) on the account screen's card. */
-async function useCard(page: Page, email: string, create = false) {
-  await go(page, 'account-index');
-  await page.waitForSelector('.account-card');
-  if (create) await page.locator('.account-switch').click();
-  await page.locator('.account-email input').fill(email);
-  await page.locator('.account-password input').fill(PASSWORD);
-  await page.locator('.account-submit').click();
-}
-
-const dialog = (page: Page, name: string) => page.locator(`.${name}.v-overlay--active`);
-
-async function backedUp(page: Page) {
-  await expect
-    .poll(async () => Object.keys((await state(page)).local.syncStatus.backup).sort(), { timeout: 15_000 })
-    .toEqual(['_init', ...KEYS].sort());
-}
 
 /** Signs up on the card, links the data with "Continue" and waits for the whole backup. */
 async function linkedPhone(model: string, email = address(model.toLowerCase().replace(/\W/g, ''))) {
@@ -222,31 +170,17 @@ describe('logout', () => {
 describe('account deletion', () => {
   // Services of this test's own, with a short recent-login window; the phone's requests to the
   // shared services are sent there instead.
-  let own: Awaited<ReturnType<typeof startServices>>;
-  let dataDir: string;
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'halvex-e2e-delete-'));
-    own = await startServices({ port: 0, dataDir, allowedOrigins: [new URL(appUrl('/')).origin], logger: false, recentLoginSeconds: 2 });
-  });
-  afterAll(async () => {
-    await own?.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const own = ownServices('delete', { recentLoginSeconds: 2 });
 
   test('a stale sign-in is asked to sign in again, which deletes the account, its backups and the data', async () => {
-    const page = await newPhone('Pixel 4', (context) =>
-      context.route(
-        (url) => url.href.startsWith(services() + '/'),
-        (route) => route.continue({ url: route.request().url().replace(services(), own.url) }),
-      ),
-    );
+    const page = await newPhone('Pixel 4', own.route);
     const email = address('leaving');
     await useCard(page, email, true);
     await dialog(page, 'unassociated-data-modal').locator('.dialog-continue').click();
     await backedUp(page);
     await addFluid(page, 40);
     const { uid } = (await state(page)).auth;
-    const backups = () => new Database(join(dataDir, 'halvex.sqlite'), { readonly: true }).prepare('SELECT count(*) AS n FROM backups WHERE uid = ?').get(uid) as { n: number };
+    const backups = () => new Database(join(own.dataDir, 'halvex.sqlite'), { readonly: true }).prepare('SELECT count(*) AS n FROM backups WHERE uid = ?').get(uid) as { n: number };
     expect(backups().n).toBe(1);
 
     await page.waitForTimeout(3200); // the sign-in is no longer recent

@@ -38,18 +38,32 @@ export function launch(): Promise<Browser> {
  */
 export async function phone(
   browser: Browser,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+  const context = await phoneContext(browser, options);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export interface PhoneOptions {
+  serviceWorkers?: 'allow' | 'block';
+  /** The phone's model, in an Android user agent (the app names backups after it). */
+  model?: string;
+}
+
+/** A phone-sized context of its own (own storage, own device id); see `phone`. */
+export function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
     serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    ...(options.model
+      ? { userAgent: `Mozilla/5.0 (Linux; Android 14; ${options.model}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36` }
+      : {}),
   });
-  const page = await context.newPage();
-  return { context, page };
 }
 
 /** Addresses published by the global setup. */

@@ -1,46 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startServices } from '../server/main';
-import { appUrl, launch } from './browser';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { addFluid, address, backedUp, dialog, go, ownServices, phonesPerFile, state, useCard } from './accounts';
+import { appUrl } from './browser';
 
 // Changes made while the backup cannot be reached, in the running app: phones are browser
 // contexts of their own against the local services.
-
-const PASSWORD = 'a long enough password';
-const services = () => process.env.HALVEX_E2E_SERVICES_URL!;
-let counter = 0;
-const address = (who: string) => `${who}.${Date.now()}.${++counter}@example.org`;
-const KEYS = ['dialysates', 'treatments', 'bloodPressures', 'weights', 'exchanges', 'fluids', 'temps', 'notes'];
-
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close();
-});
 
 interface PhoneOptions {
   serviceWorkers?: 'allow' | 'block';
   prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
+const phones = phonesPerFile();
+
 async function newPhone(model: string, options: PhoneOptions = {}): Promise<Page> {
-  const context = await browser.newContext({
-    serviceWorkers: options.serviceWorkers ?? 'block',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    userAgent: `Mozilla/5.0 (Linux; Android 14; ${model}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36`,
-  });
-  contexts.push(context);
+  const context = await phones.open(model, { serviceWorkers: options.serviceWorkers });
   await options.prepare?.(context);
   const page = await context.newPage();
   await page.goto(appUrl('/'));
@@ -49,38 +23,13 @@ async function newPhone(model: string, options: PhoneOptions = {}): Promise<Page
   return page;
 }
 
-const go = (page: Page, name: string) =>
-  page.evaluate((n) => (window.__halvex!.router as any).push({ name: n }).catch(() => undefined), name);
-const state = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window.__halvex!.store as any).state)));
-const dialog = (page: Page, name: string) => page.locator(`.${name}.v-overlay--active`);
 const kept = async (page: Page) => ((await state(page)).local.keptChanges ?? []).length as number;
 const fluidsOf = async (page: Page) =>
   ((await state(page)).fluids as Array<{ id: string; amount: number }>).map((f) => `${f.id}=${Math.round(f.amount)}`).sort();
 
 const at = { date: '2024-05-02', time: '08:30', notes: '' };
-const addFluid = (page: Page, amount: number) =>
-  page.evaluate(async (p) => {
-    const store = window.__halvex!.store as any;
-    await store.dispatch('ADD_FLUID_ENTRY', p);
-    return store.state.fluids.at(-1).id as string;
-  }, { ...at, amount });
 const dispatch = (page: Page, name: string, payload: unknown) =>
   page.evaluate(([n, p]) => (window.__halvex!.store as any).dispatch(n, p), [name, payload] as const);
-
-async function useCard(page: Page, email: string, create = false) {
-  await go(page, 'account-index');
-  await page.waitForSelector('.account-card');
-  if (create) await page.locator('.account-switch').click();
-  await page.locator('.account-email input').fill(email);
-  await page.locator('.account-password input').fill(PASSWORD);
-  await page.locator('.account-submit').click();
-}
-
-async function backedUp(page: Page) {
-  await expect
-    .poll(async () => Object.keys((await state(page)).local.syncStatus.backup).sort(), { timeout: 15_000 })
-    .toEqual(['_init', ...KEYS].sort());
-}
 
 /** Signs up, links the data and waits for the whole backup. */
 async function linkedPhone(model: string, options: PhoneOptions = {}) {
@@ -149,38 +98,16 @@ describe('a phone that loses the backup for a while', () => {
   });
 
   describe('the service stopped and started again', () => {
-    let own: Awaited<ReturnType<typeof startServices>> | undefined;
-    let dataDir: string;
-    const startOwn = async () => {
-      own = await startServices({ port: 0, dataDir, allowedOrigins: [new URL(appUrl('/')).origin], logger: false });
-    };
-    beforeAll(async () => {
-      dataDir = mkdtempSync(join(tmpdir(), 'halvex-e2e-restart-'));
-      await startOwn();
-    });
-    afterAll(async () => {
-      await own?.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    });
+    const own = ownServices('restart');
     // The phones' requests to the shared services go to these, wherever they listen now.
-    const routed: PhoneOptions = {
-      prepare: (context) =>
-        context.route(
-          (url) => url.href.startsWith(services() + '/'),
-          (route) =>
-            own
-              ? route.continue({ url: route.request().url().replace(services(), own.url) })
-              : route.abort('connectionrefused'),
-        ),
-    };
+    const routed: PhoneOptions = { prepare: own.route };
 
     test('entries added meanwhile are caught up without a reload', async () => {
       const { page: a, email } = await linkedPhone('Pixel 7', routed);
-      await own!.close();
-      own = undefined;
+      await own.stop();
       const made = [await addFluid(a, 3), await addFluid(a, 5)];
       await expect.poll(() => kept(a)).toBe(2);
-      await startOwn();
+      await own.start();
       // No tap, no reload: the growing wait's first try sends them.
       await expect.poll(() => kept(a), { timeout: 20_000 }).toBe(0);
       expect(made.every(Boolean)).toBe(true);

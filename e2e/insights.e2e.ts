@@ -1,23 +1,19 @@
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream, type PDFObject } from 'pdf-lib';
 import { phone } from './browser';
-import { phonePerTest } from './phoneSession';
+import { phonePerTest, screenshotsFolder } from './phoneSession';
 import { documentOf, list, openApp } from './treatmentSteps';
 
 // Trends, weight gain, the clinic report and the file backup, as a patient meets them at phone
 // size. The browser has no share sheet, so shared files end as downloads the tests read back.
 
-const shots = join(resolve(__dirname, '..'), '.e2e-out', 'insights');
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 phonePerTest((fresh) => ({ browser, context, page } = fresh));
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
+const shots = screenshotsFolder('insights');
 beforeEach(async () => {
   await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
 });

@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone } from './browser';
@@ -29,4 +31,13 @@ export function phonePerTest(take: (session: PhoneSession) => void, options?: Pa
   afterEach(async () => {
     await context?.close();
   });
+}
+
+/** The folder under `.e2e-out` for the test file's screenshots, made before its tests run. */
+export function screenshotsFolder(name: string): string {
+  const folder = join(resolve(__dirname, '..'), '.e2e-out', name);
+  beforeAll(() => {
+    mkdirSync(folder, { recursive: true });
+  });
+  return folder;
 }

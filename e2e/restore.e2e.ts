@@ -1,28 +1,21 @@
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { problems } from './a11y';
+import { address, backedUp, dialog, fillCard } from './accounts';
 import { appUrl, phone } from './browser';
-import { phonePerTest } from './phoneSession';
+import { phonePerTest, screenshotsFolder } from './phoneSession';
 import { snackbar } from './treatmentSteps';
 
 // A new phone brings its data and settings back from its first screen, from a file or from the
 // online backup; a phone whose settings were changed keeps its own.
 
-const shots = join(resolve(__dirname, '..'), '.e2e-out', 'restore');
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 phonePerTest((fresh) => ({ browser, context, page } = fresh));
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
+const shots = screenshotsFolder('restore');
 
-const PASSWORD = 'a long enough password';
-let counter = 0;
-const address = (who: string) => `${who}.${Date.now()}.${++counter}@example.org`;
-const KEYS = ['dialysates', 'treatments', 'bloodPressures', 'weights', 'exchanges', 'fluids', 'temps', 'notes'];
 
 const stamp = '2024-05-01T10:00:00+00:00';
 const now = Date.now();
@@ -54,22 +47,6 @@ const user = (p: Page) => p.evaluate(() => JSON.parse(JSON.stringify((window.__h
 const tileSummary = (p: Page, tile: string) => p.locator(`[data-tile="${tile}"] .menu-button__summary`).innerText();
 const restoreFile = (p: Page) =>
   p.locator('.restore-file__input').setInputFiles({ name: 'halvex-data.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(FILE)) });
-const dialog = (p: Page, name: string) => p.locator(`.${name}.v-overlay--active`);
-
-async function fillCard(p: Page, email: string, create: boolean) {
-  const card = p.locator('.account-card').last();
-  await card.waitFor();
-  if (create) await card.locator('.account-switch').click();
-  await card.locator('.account-email input').fill(email);
-  await card.locator('.account-password input').fill(PASSWORD);
-  await card.locator('.account-submit').click();
-}
-
-async function backedUp(p: Page) {
-  await expect
-    .poll(async () => Object.keys(await p.evaluate(() => ({ ...(window.__halvex!.store as any).state.local.syncStatus.backup }))).sort(), { timeout: 15_000 })
-    .toEqual(['_init', ...KEYS].sort());
-}
 
 describe('restoring on a new phone', () => {
   test('from a file on the welcome screen: the menu of the file’s type, with its units and limit', async () => {

@@ -1,8 +1,8 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { phonePerTest } from './phoneSession';
+import { phonePerTest, screenshotsFolder } from './phoneSession';
 import { mailtoAddress } from '../src/platform/externalLinks';
 import { DEFAULT_ADDRESSES } from '../src/platform/addresses';
 import { NOT_BACKED_UP_LINE } from '../src/screens/settings/clearData';
@@ -14,16 +14,13 @@ import { appUrl } from './browser';
 // to the system (window.open, a followed mailto: link) is recorded instead of opened.
 
 const root = resolve(__dirname, '..');
-const shots = join(root, '.e2e-out', 'screens');
 const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 phonePerTest((fresh) => ({ browser, context, page } = fresh));
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
+const shots = screenshotsFolder('screens');
 beforeEach(async () => {
   await page.addInitScript(() => {
     const w = window as unknown as { __opened: unknown[][] };

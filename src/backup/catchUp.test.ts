@@ -1,6 +1,6 @@
 // The catch-up against the real local services, through the recording proxy, which stands in
 // for a service that cannot be reached (503) or refuses a change (400).
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { STORAGE_KEY } from '../store/constants';
 import { createStore } from '../store/createStore';
 import { ensureStorageKey } from '../store/persistence';
@@ -10,16 +10,10 @@ import { catchUpOf, type CatchUp } from './catchUp';
 import { installBackup } from './install';
 import { keptOf, waitingCount } from './keptChanges';
 import { keyBackupsSettled } from './syncActions';
-import { addEntries, newAccount, pause, requestLines, startLocalServices, startPhone, type LocalServices, type Phone } from './testing';
+import { addEntries, newAccount, pause, requestLines, servicesPerFile, startPhone, type LocalServices, type Phone } from './testing';
 
 let services: LocalServices;
-beforeAll(async () => {
-  services = await startLocalServices();
-});
-afterAll(async () => {
-  await services?.close();
-});
-beforeEach(() => services.clear());
+servicesPerFile((started) => (services = started));
 
 const PHONE = { uuid: 'cccccccc-0000-4000-8000-000000000003', model: 'Pixel 7' };
 const down = () => (services.intercept = (r) => (r.path.startsWith('/v1/backup/') ? { reply: { status: 503, body: '{}' } } : undefined));
@@ -213,6 +207,23 @@ describe('changes the service could not take', () => {
     expect(keptOf(phone.store.state.local)).toHaveLength(1);
     await phone.store.dispatch('RESET_TRACKING');
     expect(keptOf(phone.store.state.local)).toEqual([]);
+  });
+
+  it('keeps a waiting settings change through a reset of the backup flags: the whole resend carries only the lists', async () => {
+    const phone = await backedUpPhone(await newAccount(services));
+    down();
+    await phone.store.dispatch('SET_FLUID_LIMIT', 1500);
+    await addEntries(phone.store, { fluids: [40] });
+    await catchUp(phone).settled();
+    await phone.store.dispatch('REMOTE_BACKUP', { resetTracking: true }).catch(() => undefined);
+    expect(keptOf(phone.store.state.local).map((c) => c.key)).toEqual(['user']);
+    up();
+    await phone.store.dispatch('REMOTE_BACKUP', {});
+    await keyBackupsSettled(phone.store);
+    await catchUp(phone).now();
+    expect(keptOf(phone.store.state.local)).toEqual([]);
+    const lite = await phone.client.restoreLite(phone.store.state.local.backupId as string);
+    expect((lite.user as { dailyFluidLimit?: number }).dailyFluidLimit).toBe(1500);
   });
 
   it('keeps a change whose request got no answer in time, and sends it again', async () => {

@@ -1,6 +1,7 @@
 // Changes whose backup request has not been confirmed, kept in `local.keptChanges` until the
 // service has them. These are the rules; `catchUp.ts` sends them.
 import dayjs from '../plugins/dayjs';
+import { doublingDelay } from '../core';
 import { HttpError } from '../platform/http';
 
 export type ChangeOp = 'add' | 'edit' | 'delete' | 'set';
@@ -68,7 +69,7 @@ export function foldChange(
   return { queue: next };
 }
 
-export function countOf(queue: readonly KeptChange[], key: string): number {
+function countOf(queue: readonly KeptChange[], key: string): number {
   let n = 0;
   for (const c of queue) if (c.key === key) n++;
   return n;
@@ -119,7 +120,7 @@ export function nextSteps(queue: readonly KeptChange[], listLength: (key: string
 
 /** The wait before try `attempt` (0 first): 5 s, doubling, at most 5 minutes. */
 export function retryDelay(attempt: number, baseMs = 5000, maxMs = 300_000): number {
-  return Math.min(maxMs, baseMs * 2 ** Math.max(0, Math.min(attempt, 30)));
+  return doublingDelay(attempt, baseMs, maxMs);
 }
 
 /** The kept changes of a `local` record; anything else (an older document) holds none. */

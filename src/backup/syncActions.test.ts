@@ -1,6 +1,6 @@
 // Backup and restore against the real local services, through a proxy that records (and may
 // hold or fail) every request the phone sends.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStore } from '../store/createStore';
 import { STORAGE_KEY } from '../store/constants';
 import { EventBus } from '../core';
@@ -13,7 +13,7 @@ import {
   requestLines,
   sameAccount,
   seedBackup,
-  startLocalServices,
+  servicesPerFile,
   startPhone,
   type Arrival,
   type LocalServices,
@@ -21,13 +21,7 @@ import {
 } from './testing';
 
 let services: LocalServices;
-beforeAll(async () => {
-  services = await startLocalServices();
-});
-afterAll(async () => {
-  await services?.close();
-});
-beforeEach(() => services.clear());
+servicesPerFile((started) => (services = started));
 
 const PHONE_A = { uuid: 'aaaaaaaa-0000-4000-8000-000000000001', model: 'Pixel 8' };
 const PHONE_B = { uuid: 'bbbbbbbb-0000-4000-8000-000000000002', model: 'Galaxy S24' };

@@ -4,7 +4,7 @@ import { migrateState } from '../store';
 import { rawOf } from '../store';
 import { isRecord } from '../core';
 import type { Action, Mutation, StateStore } from '../store';
-import { LIST_MEMBERS, type AppState, type StoredRecord } from '../store';
+import { DEVICE_OWN, LIST_MEMBERS, type AppState, type StoredRecord } from '../store';
 import type { BackupDescriptor, LiteRestore } from './backupClient';
 
 /** What the remote actions need of the backup client. */
@@ -28,8 +28,6 @@ export interface RestoreRequest {
 }
 
 type Side = 'backup' | 'restore';
-
-const DEVICE_OWN = ['auth', 'device', 'local'] as const;
 
 /** The flags of one side, made whole first when an odd document left them missing. */
 function flagsOf(state: AppState, side: Side): Record<string, true> {
@@ -63,8 +61,9 @@ export const syncMutations: Record<string, Mutation> = {
   RESET_BACKUP_TRACKING(state) {
     flagsOf(state, 'backup');
     state.local.syncStatus.backup = {};
-    // Every key goes whole again, with every change that was waiting.
-    if (Array.isArray(state.local.keptChanges)) state.local.keptChanges = [];
+    // Every list goes whole again, with every change of it that was waiting; the user record is
+    // never part of that resend, so its waiting change stays until the backup takes it.
+    if (Array.isArray(state.local.keptChanges)) state.local.keptChanges = state.local.keptChanges.filter((c: { key?: unknown } | null) => c?.key === 'user');
   },
   RESET_RESTORE_TRACKING(state) {
     flagsOf(state, 'restore');

@@ -5,6 +5,7 @@ import { createServer, request as httpRequest, type IncomingHttpHeaders, type Se
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startServices, type StartOptions } from '../../server/main';
 import { createHttpAccount, type AccountService } from '../platform/account';
 import { createMemoryBrowserStorage, setBrowserStorage } from '../platform/browserStorage';
@@ -45,6 +46,22 @@ export interface LocalServices {
 }
 
 const kindOf = (method: string, path: string) => `${method} ${path.split('/').slice(0, 4).join('/')}`;
+
+/**
+ * The local services for the whole test file, their recordings and intercepts cleared before
+ * each test; `take` receives them once they run.
+ */
+export function servicesPerFile(take: (services: LocalServices) => void): void {
+  let services: LocalServices | undefined;
+  beforeAll(async () => {
+    services = await startLocalServices();
+    take(services);
+  });
+  afterAll(async () => {
+    await services?.close();
+  });
+  beforeEach(() => services!.clear());
+}
 
 export async function startLocalServices(options: Partial<StartOptions> = {}): Promise<LocalServices> {
   const dataDir = mkdtempSync(join(tmpdir(), 'halvex-sync-'));

@@ -49,6 +49,8 @@ export const dataActions: Record<string, Action> = {
     // Until the stored document has been read, nothing may be written over it; if it cannot
     // be read, nothing ever is.
     store.saves.hold();
+    // The phone's name may take the browser a moment: asked for now, it comes while storage is read.
+    const named = Promise.resolve().then(() => deviceInfo.backupName()).catch(() => '');
     try {
       await moveLegacyCache();
       const { document: stored, keptAside } = await readStoredDocument(store.now());
@@ -61,7 +63,7 @@ export const dataActions: Record<string, Action> = {
       const id = await ensureDeviceId(store);
       store.state.device.id = id;
       // New backups carry the phone's name as it is now (older documents hold the browser's alone).
-      const name = await deviceInfo.backupName().catch(() => '');
+      const name = await named;
       if (name) store.state.device.model = name;
     } catch (error) {
       store.saves.block();

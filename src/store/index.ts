@@ -23,7 +23,7 @@ export {
   storedForm,
   StorageUnavailableError,
   SaveQueue,
-  retryDelay,
+  saveRetryDelay,
   unreadableParts,
   keptAsideFile,
 } from './persistence';

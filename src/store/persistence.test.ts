@@ -12,7 +12,7 @@ import { setShell, type ShellServices } from '../platform/shell';
 import { EventBus } from '../core';
 import { RECOVERY_KEY_PREFIX, STORAGE_FAILURE_MESSAGE, STORAGE_KEY } from './constants';
 import { createStore } from './createStore';
-import { ensureStorageKey, keptAsideFile, retryDelay, unreadableParts } from './persistence';
+import { ensureStorageKey, keptAsideFile, saveRetryDelay, unreadableParts } from './persistence';
 
 let device: MemoryDeviceStorage;
 let browser: MemoryBrowserStorage;
@@ -336,7 +336,7 @@ describe('a save the storage refuses', () => {
   });
 
   it('waits longer after each failure in a row, up to a minute', () => {
-    expect([1, 2, 3, 4, 6, 20].map(retryDelay)).toEqual([2000, 4000, 8000, 16_000, 60_000, 60_000]);
+    expect([1, 2, 3, 4, 6, 20].map(saveRetryDelay)).toEqual([2000, 4000, 8000, 16_000, 60_000, 60_000]);
   });
 
   it('is not tried again over an erased document', async () => {

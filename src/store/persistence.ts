@@ -4,9 +4,9 @@ import { browserStorage } from '../platform/browserStorage';
 import { deviceStorage } from '../platform/deviceStorage';
 import { LEGACY_CACHE_KEY, RECOVERY_KEY_PREFIX, STORAGE_FAILURE_MESSAGE, STORAGE_KEY } from './constants';
 import { isPlainRecord, plainCopy, rawOf } from './plain';
-import { isRecord } from '../core';
+import { doublingDelay, isRecord } from '../core';
 import { stampNow } from './stamp';
-import { LIST_MEMBERS, type StoredRecord } from './types';
+import { LIST_MEMBERS, RECORD_MEMBERS, type StoredRecord } from './types';
 
 /** Device storage could not be listed, read or written; the message is for the user. */
 export class StorageUnavailableError extends Error {
@@ -31,7 +31,7 @@ interface SaveOp {
 }
 
 /** Waits after the n-th failed write in a row before trying again: 2 s, 4 s, 8 s … at most a minute. */
-export const retryDelay = (failures: number) => Math.min(60_000, 1000 * 2 ** Math.max(1, failures));
+export const saveRetryDelay = (failures: number) => doublingDelay(failures - 1, 2000, 60_000);
 
 export interface SaveQueueOptions {
   /** Told when writes of the live state start failing (true) and once one succeeds again (false). */
@@ -131,7 +131,7 @@ export class SaveQueue {
   private scheduleRetry(): void {
     this.clearRetry();
     if (this.mode !== 'open') return;
-    const delay = (this.options.retryDelay ?? retryDelay)(this.failures);
+    const delay = (this.options.retryDelay ?? saveRetryDelay)(this.failures);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       if (this.failing && this.mode === 'open') this.enqueueLive();
@@ -318,8 +318,6 @@ export async function moveLegacyCache(): Promise<void> {
     console.warn(`The old copy under "${LEGACY_CACHE_KEY}" could not be deleted`, error);
   }
 }
-
-const RECORD_MEMBERS = ['device', 'local', 'user'] as const;
 
 /**
  * Where a document holds what no screen can read: list entries that are not records (null, 5,

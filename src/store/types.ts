@@ -9,6 +9,12 @@ export type ModelKey = 'root' | 'device' | 'local' | 'user' | ListKey;
 export const LIST_MEMBERS = LIST_KEYS;
 export type ListMember = ListKey;
 
+/** The root members that hold one record each. */
+export const RECORD_MEMBERS = ['device', 'local', 'user'] as const;
+
+/** This phone's account, identity and bookkeeping: never taken from a backup or a file. */
+export const DEVICE_OWN = ['auth', 'device', 'local'] as const;
+
 /** One list of entries per record kind. */
 export type ListMembers = { [K in ListKey]: StoredRecord[] };
 

@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gainLevel, gainText, weightGainOf, weightGains, type WeightGain } from './weightGain';
-
-const H = 3_600_000;
-const DAY = 24 * H;
-const T0 = new Date(2021, 2, 1, 8, 0).getTime();
-const METRIC = { weightSystemOfMeasure: 'metric' };
-const US = { weightSystemOfMeasure: 'us_customary' };
-
-/** A treatment started `day` days after T0; `end` undefined leaves it running. */
-const treatment = (id: string, day: number, start: number | undefined, end?: number | string) => ({
-  id,
-  timeStart: T0 + day * DAY,
-  ...(start === undefined ? {} : { weightStart: start }),
-  ...(end === undefined ? {} : { weightEnd: end, timeEnd: T0 + day * DAY + 4 * H }),
-});
+import { METRIC, US, treatment } from './gainFixture';
 
 const gainsById = (list: Record<string, any>[]) => {
   const gains = weightGains(list);

@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import { files as fileport, type FilePort } from '../../platform/files';
 import { share, type ShareOutcome, type ShareSheet } from '../../platform/share';
 import { EventBus, isRecord, RECORD_KINDS, type Dispatch, type RecordKind } from '../../core';
-import { migrateState, plainCopy, rawOf, USER_SETTINGS } from '../../store';
+import { DEVICE_OWN, migrateState, plainCopy, rawOf, RECORD_MEMBERS, USER_SETTINGS } from '../../store';
 import type { StoredRecord } from '../../store';
 
 /** The lists a backup file carries. */
@@ -54,9 +54,6 @@ export async function saveDataFile(state: StoredRecord, options: SaveFileOptions
 export type FileRefusal = 'unreadable' | 'not-json' | 'not-ours' | 'newer';
 
 export type FileCheck = { ok: true; document: StoredRecord } | { ok: false; reason: FileRefusal };
-
-/** Records the document may hold besides its lists; `local` belongs to the phone that wrote it. */
-const RECORD_MEMBERS = ['device', 'local', 'user'] as const;
 
 /**
  * Whether a file's text is a Halvex document: a JSON object whose known members have their
@@ -121,9 +118,6 @@ export function upgradeBackupFile(document: StoredRecord, bus: EventBus): Stored
 /** `settings`: the phone took the file's units, limit or type. */
 export type RestoreResult = { ok: true; added: number; settings: boolean } | { ok: false; reason: FileRefusal };
 
-/** This phone's account, identity and bookkeeping never come from a file (as from a backup). */
-const DEVICE_OWN = ['auth', 'device', 'local'] as const;
-
 const entryCount = (state: StoredRecord) =>
   FILE_LISTS.reduce((n, key) => n + (Array.isArray(state[key]) ? state[key].length : 0), 0);
 
@@ -134,7 +128,7 @@ export interface RestoreTarget {
   saveState(): void;
   /** Where "Version Mismatch" is raised. */
   bus: EventBus;
-  /** Where a changed `user` record is sent; without it, the next whole backup takes it. */
+  /** Where a changed `user` record is sent (a whole backup sends the lists alone). */
   backup?: { backupKey(key: string, value: unknown): Promise<unknown> };
 }
 

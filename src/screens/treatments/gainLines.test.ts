@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lineText } from '../../controls/cardView';
 import { hemoCardView, hemoHistoryItems, hemoRunningSummary, hemoStartSummary } from './rules';
-
-const H = 3_600_000;
-const DAY = 24 * H;
-const T0 = new Date(2021, 2, 1, 8, 0).getTime();
-const METRIC = { weightSystemOfMeasure: 'metric' };
-const US = { weightSystemOfMeasure: 'us_customary' };
-
-/** A treatment started `day` days after T0; `end` undefined leaves it running. */
-const treatment = (id: string, day: number, start: number | undefined, end?: number | string) => ({
-  id,
-  timeStart: T0 + day * DAY,
-  ...(start === undefined ? {} : { weightStart: start }),
-  ...(end === undefined ? {} : { weightEnd: end, timeEnd: T0 + day * DAY + 4 * H }),
-});
+import { H, DAY, T0, METRIC, US, treatment } from '../../units/gainFixture';
 
 describe('where the gain shows', () => {
   const list = [treatment('a', 0, 72, 70), treatment('b', 2, 73.6, 71), treatment('c', 4, 74)];
