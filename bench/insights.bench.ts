@@ -6,23 +6,11 @@
 import type { Page } from 'playwright-core';
 import { startBenchApp, type BenchApp } from './browser';
 import { report, tenYearDocument } from './fixture';
+import { endingYesterday } from './tenYears';
 
 type Doc = Record<string, any>;
 
 const RUNS = 7;
-const DAY = 86_400_000;
-const TIME_FIELDS = ['time', 'timeStart', 'timeEnd', 'exchangeTime'];
-
-/** The fixture moved in time so that its last day is yesterday: every range has its readings. */
-function endingYesterday(doc: Doc): Doc {
-  const last = Math.max(...doc.fluids.map((f: Doc) => f.time));
-  const shift = new Date().setHours(0, 0, 0, 0) - DAY + 12 * 3_600_000 - last;
-  for (const key of Object.keys(doc)) {
-    if (!Array.isArray(doc[key])) continue;
-    for (const r of doc[key]) for (const f of TIME_FIELDS) if (typeof r[f] === 'number' && r[f]) r[f] += shift;
-  }
-  return doc;
-}
 
 /** The same user with ten entries of the last days: treatments, readings and fluid. */
 function tenEntries(doc: Doc): Doc {

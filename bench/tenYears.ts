@@ -9,9 +9,8 @@ export type Doc = Record<string, any>;
 const DAY = 86_400_000;
 const TIME_FIELDS = ['time', 'timeStart', 'timeEnd', 'exchangeTime'];
 
-/** The ten-year hemodialysis document, ending yesterday. */
-export function tenYears(): Doc {
-  const doc = tenYearDocument({ dialysis: 'hemodialysis' });
+/** The fixture moved in time so that its last day is yesterday: every range has its readings. */
+export function endingYesterday(doc: Doc): Doc {
   const last = Math.max(...doc.fluids.map((f: Doc) => f.time));
   const shift = new Date().setHours(0, 0, 0, 0) - DAY + 12 * 3_600_000 - last;
   for (const key of Object.keys(doc)) {
@@ -19,6 +18,11 @@ export function tenYears(): Doc {
     for (const r of doc[key]) for (const f of TIME_FIELDS) if (typeof r[f] === 'number' && r[f]) r[f] += shift;
   }
   return doc;
+}
+
+/** The ten-year hemodialysis document, ending yesterday. */
+export function tenYears(): Doc {
+  return endingYesterday(tenYearDocument({ dialysis: 'hemodialysis' }));
 }
 
 /** The same user with ten entries of the last days, one or more of every kind the menu sums up. */
