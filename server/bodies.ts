@@ -117,7 +117,8 @@ function prepareKeyBody(text, limits) {
       return { error: [400, 'backup/invalid-text', where + ' has an id with control characters or broken characters.'] };
     }
     const text = JSON.stringify(entry);
-    if (Buffer.byteLength(text, 'utf8') > limits.maxEntryBytes) return tooLarge(where);
+    // A UTF-16 unit is at most 3 bytes of UTF-8, so most entries need no count.
+    if (text.length * 3 > limits.maxEntryBytes && Buffer.byteLength(text, 'utf8') > limits.maxEntryBytes) return tooLarge(where);
     const idKey = JSON.stringify(entry.id);
     const place = at.get(idKey);
     if (place === undefined) {
@@ -128,11 +129,12 @@ function prepareKeyBody(text, limits) {
       data[place] = text;
     }
   }
-  let bytes = 0;
-  for (const text of data) bytes += Buffer.byteLength(text, 'utf8');
   // Two blocks of bytes rather than two lists: they move back from the worker without a copy.
   const utf8 = new TextEncoder();
-  return { key, count: ids.length, ids: utf8.encode(ids.join('\n')), data: utf8.encode(data.join('\n')), bytes };
+  const joined = utf8.encode(data.join('\n'));
+  // The entries' bytes are the block's less its line breaks (JSON text holds none of its own).
+  const bytes = data.length ? joined.length - (data.length - 1) : 0;
+  return { key, count: ids.length, ids: utf8.encode(ids.join('\n')), data: joined, bytes };
 }
 `;
 

@@ -24,6 +24,8 @@ export const SLICE_MS = 10;
 /** Lists up to this many entries, replacing up to this many bytes, are written in one transaction. */
 const SMALL_LIST = 1000;
 const SMALL_LIST_BYTES = 256 * 1024;
+/** A long write moves its log into the database file after this many slices, in a turn of its own. */
+const CHECKPOINT_EVERY = 3;
 
 // The key under which a list's entries are stored: its slot, else the key itself.
 const SLOT = 'coalesce((SELECT slot FROM list_slots WHERE backup_id = @b AND key = @k), @k)';
@@ -62,6 +64,7 @@ export function openDatabase(dataDir: string): { db: Database.Database; file: st
 export function openSqliteStorage(dataDir: string): Storage {
   const { db, file } = openDatabase(dataDir);
   const reader = new Database(file, { readonly: true });
+  const AUTOCHECKPOINT = db.pragma('wal_autocheckpoint', { simple: true }) as number;
   reader.pragma('busy_timeout = 5000');
 
   const w = {
@@ -190,17 +193,33 @@ export function openSqliteStorage(dataDir: string): Storage {
     w.stage.run(backupId, slot);
     const next = rows[Symbol.iterator]();
     let row = next.next();
+    let slices = 0;
     try {
       while (!row.done) {
         const sliceEnd = performance.now() + SLICE_MS;
-        db.transaction(() => {
-          for (let n = 1; !row.done; n++) {
-            w.putRaw.run(backupId, slot, row.value.id, row.value.data);
-            row = next.next();
-            if (n % 64 === 0 && performance.now() >= sliceEnd) break;
-          }
-        })();
+        // A slice of a slot nobody reads yet need not reach the disk on its own: the commit that puts
+        // the slot in place syncs the log, and with it every slice written before it. Without this,
+        // each slice waits for its own sync, which costs as much as the slice itself. Nor does a slice
+        // start a checkpoint: that is done every few slices on its own turn, so no turn holds both.
+        db.pragma('synchronous = NORMAL');
+        db.pragma('wal_autocheckpoint = 0');
+        try {
+          db.transaction(() => {
+            for (let n = 1; !row.done; n++) {
+              w.putRaw.run(backupId, slot, row.value.id, row.value.data);
+              row = next.next();
+              if (n % 64 === 0 && performance.now() >= sliceEnd) break;
+            }
+          })();
+        } finally {
+          db.pragma('synchronous = FULL');
+          db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT}`);
+        }
         await nextTurn();
+        if (++slices % CHECKPOINT_EVERY === 0 && !row.done) {
+          db.pragma('wal_checkpoint(PASSIVE)');
+          await nextTurn();
+        }
       }
       const old = db.transaction(() => {
         if (!touch(backupId, stamp)) return undefined;

@@ -6,9 +6,15 @@ import { ENGINES, useEngine } from './testHarness.js';
 
 describe('joinedRows', () => {
   it('cuts out each entry with its id, of either kind, and ends at the last', () => {
-    const rows = [{ id: 'a', data: '{"id":"a","n":"x\\ny é"}' }, { id: 2, data: '{"id":2}' }, { id: 'ü', data: '{}' }];
+    const rows = [
+      { id: 'a', data: '{"id":"a","n":"x\\ny é"}' },
+      { id: 2, data: '{"id":2}' },
+      { id: 'ü', data: '{}' },
+      { id: 'say "hi"\\', data: '{}' },
+      { id: -1.5e-7, data: '{}' },
+    ];
     const utf8 = (texts: string[]) => new TextEncoder().encode(texts.join('\n'));
-    const joined = joinedRows(utf8(rows.map((r) => JSON.stringify(r.id))), utf8(rows.map((r) => r.data)), 3, 0);
+    const joined = joinedRows(utf8(rows.map((r) => JSON.stringify(r.id))), utf8(rows.map((r) => r.data)), rows.length, 0);
     expect([...joined]).toEqual(rows);
     expect([...joinedRows(utf8([]), utf8([]), 0, 0)]).toEqual([]);
   });

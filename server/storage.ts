@@ -88,6 +88,19 @@ export function entryRows(rows: EntryRow[]): EntryRows {
  * list of a hundred thousand texts would hold the event loop, and each entry is cut out only when
  * written.
  */
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** An id cut out of the block of their JSON; a text without escapes needs no parse, the common case. */
+function idOf(block: Buffer, start: number, end: number): EntryId {
+  if (block[start] === QUOTE) {
+    let plain = true;
+    for (let k = start + 1; k < end - 1 && plain; k++) plain = block[k] !== BACKSLASH;
+    if (plain) return block.toString('utf8', start + 1, end - 1);
+  }
+  return JSON.parse(block.toString('utf8', start, end)) as EntryId;
+}
+
 export function joinedRows(ids: Uint8Array, data: Uint8Array, count: number, bytes: number): EntryRows {
   const idBytes = Buffer.from(ids.buffer, ids.byteOffset, ids.byteLength);
   const dataBytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
@@ -100,7 +113,7 @@ export function joinedRows(ids: Uint8Array, data: Uint8Array, count: number, byt
       for (let n = 0; n < count; n++) {
         const iEnd = n === count - 1 ? idBytes.length : idBytes.indexOf(10, i);
         const dEnd = n === count - 1 ? dataBytes.length : dataBytes.indexOf(10, d);
-        yield { id: JSON.parse(idBytes.toString('utf8', i, iEnd)) as EntryId, data: dataBytes.toString('utf8', d, dEnd) };
+        yield { id: idOf(idBytes, i, iEnd), data: dataBytes.toString('utf8', d, dEnd) };
         i = iEnd + 1;
         d = dEnd + 1;
       }
