@@ -4,7 +4,9 @@ import './plugins/dayjs';
 import App from './App.vue';
 import { makeVuetify } from './plugins/vuetify';
 import { shell } from './platform/shell';
-import { bus } from './core';
+import { bus, currentLanguage, deviceLanguage, languageFor } from './core';
+import { followLanguage, loadLanguage } from './plugins/language';
+import { watch } from 'vue';
 import { busKey, storeKey } from './core';
 import { createAppRouter } from './shell/router';
 import { startApp } from './shell/startup';
@@ -27,8 +29,16 @@ declare global {
 const store = createStore({ bus });
 installBackup(store);
 
+// The screens before the data is read (another tab writes, the storage failed) speak the
+// device's language; the user's own choice follows once the document is loaded.
+const deviceFirst = loadLanguage(deviceLanguage());
+
 startApp({
   shell,
+  prepareInterface: async (s) => {
+    await deviceFirst;
+    await loadLanguage(languageFor(s.state.user.language));
+  },
   store,
   ensureStorageKey,
   writer: createWriterTab(),
@@ -44,7 +54,23 @@ startApp({
     const { router } = createAppRouter({ state: s.state, shell, screens: loadingWith(screens, loadControls) });
     app.provide(storeKey, s);
     app.provide(busKey, bus);
-    app.use(makeVuetify()).use(router);
+    const vuetify = makeVuetify();
+    app.use(vuetify).use(router);
+    // The toolkit's own texts (close buttons, lists' labels) follow the app's language.
+    const followToolkit = async (language: string) => {
+      if (language !== 'en' && !vuetify.locale.messages.value[language]) {
+        const { es } = await import('vuetify/locale');
+        vuetify.locale.messages.value = { ...vuetify.locale.messages.value, es };
+      }
+      vuetify.locale.current.value = language;
+    };
+    followLanguage(followToolkit);
+    void followToolkit(currentLanguage());
+    // A choice made on the settings screen, restored or reset shows at once, no reload.
+    watch(
+      () => languageFor((s.state.user as { language?: unknown }).language),
+      (language) => void loadLanguage(language),
+    );
     if (import.meta.env.VITE_E2E_HOOKS === '1') window.__halvex = { store: s, bus, router };
     return { app, router };
   },

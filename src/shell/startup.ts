@@ -17,6 +17,8 @@ export interface StartupOptions<S extends StartupStore, I> {
   store: S;
   /** Creates the storage key of the state document when it is missing. */
   ensureStorageKey: () => Promise<unknown>;
+  /** Readies what the interface needs once the data is loaded (the user's language). */
+  prepareInterface?: (store: S) => Promise<void>;
   /** Creates the interface (app, router, frame) once the data is loaded. */
   createInterface: (store: S) => I;
   /** Shows the created interface in place of the loading screen. */
@@ -107,6 +109,12 @@ export async function startApp<S extends StartupStore, I>(options: StartupOption
   if (gaveUp) return elsewhere();
 
   doc.body.classList.add(`platform-${shell.platformId()}`);
+  try {
+    await options.prepareInterface?.(store);
+  } catch (err) {
+    // The app still starts, in the language it has.
+    console.error(err);
+  }
   const ui = options.createInterface(store);
   if (!shell.isEmulator()) installErrorHandler(options.win ?? window, shell);
   try {

@@ -27,6 +27,8 @@ declare module '../core/actions' {
     SET_MEASUREMENT_SYSTEM: A<SystemPayload>;
     SET_FLUID_MEASUREMENT_SYSTEM: A<SystemPayload>;
     SET_TEMP_MEASUREMENT_SYSTEM: A<SystemPayload>;
+    /** 'en' or 'es'; the user record has no `language` until one is chosen (the device's is shown). */
+    SET_LANGUAGE: A<string>;
     TRACK_APP_VIEW: A<void>;
     FOLD_SIGN_IN_CARD: A<boolean>;
 

@@ -1,6 +1,6 @@
 // Merging a stored or restored document into the state: the newer record wins whole.
 import { hasOwn, plainCopy, rawOf } from './plain';
-import { isRecord } from '../core';
+import { isLanguage, isRecord } from '../core';
 import type { StoredRecord } from './types';
 
 // The list merge runs over every entry of two documents; its helpers stay local.
@@ -130,6 +130,7 @@ export const USER_SETTINGS = [
   'fluidSystemOfMeasure',
   'tempSystemOfMeasure',
   'dailyFluidLimit',
+  'language',
 ] as const;
 
 const isSystem = (v: unknown) => v === 'metric' || v === 'us_customary';
@@ -140,6 +141,7 @@ const SETTING_OK: Record<(typeof USER_SETTINGS)[number], (v: unknown) => boolean
   fluidSystemOfMeasure: isSystem,
   tempSystemOfMeasure: isSystem,
   dailyFluidLimit: (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0,
+  language: isLanguage,
 };
 
 /**

@@ -1,7 +1,7 @@
 // The actions and mutations behind every entry screen and setting. Screens send display
 // units; the actions convert, build the record, commit, save, and hand the change to the backup.
 import dayjs from 'dayjs';
-import { RECORD_KINDS, type KindActions, type KindField, type RecordKind } from '../core';
+import { RECORD_KINDS, isLanguage, type KindActions, type KindField, type RecordKind } from '../core';
 import { fluidToMillilitres, storedNumber, tempToCelsius, weightToKilograms } from '../units';
 import { legacyStrengthDialysateId } from './constants';
 import { latestSchemaVersion, ModelRegistry } from './models';
@@ -178,6 +178,7 @@ export function createTrackingMutations(now: () => Date): Record<string, Mutatio
     SET_MEASUREMENT_SYSTEM: onUser('weightSystemOfMeasure'),
     SET_FLUID_MEASUREMENT_SYSTEM: onUser('fluidSystemOfMeasure'),
     SET_TEMP_MEASUREMENT_SYSTEM: onUser('tempSystemOfMeasure'),
+    SET_LANGUAGE: onUser('language'),
     // Each simple log's add, update and delete, named by its record kind.
     ...Object.fromEntries(
       simpleLogs().flatMap(({ key, actions }) => [
@@ -365,6 +366,10 @@ export const trackingActions: Record<string, Action> = {
   SET_MEASUREMENT_SYSTEM: setting('SET_MEASUREMENT_SYSTEM', systemOf),
   SET_FLUID_MEASUREMENT_SYSTEM: setting('SET_FLUID_MEASUREMENT_SYSTEM', systemOf),
   SET_TEMP_MEASUREMENT_SYSTEM: setting('SET_TEMP_MEASUREMENT_SYSTEM', systemOf),
+  SET_LANGUAGE: setting('SET_LANGUAGE', (_store, language) => {
+    if (!isLanguage(language)) throw new RangeError(`Not a language: ${JSON.stringify(language)}`);
+    return language;
+  }),
 
   ...Object.fromEntries(
     simpleLogs().flatMap(({ key, actions, fields }) => [

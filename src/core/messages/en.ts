@@ -1,0 +1,30 @@
+// The English texts, exactly as the app shows them. Each key's text in es.ts is the same sentence
+// in Spanish with the same placeholders. Plural forms: { one, other }, chosen by `count`.
+export default {
+  // --- core ---
+  // --- end core ---
+  // --- shell ---
+  // --- end shell ---
+  // --- platform ---
+  // --- end platform ---
+  // --- store ---
+  // --- end store ---
+  // --- backup ---
+  // --- end backup ---
+  // --- controls ---
+  // --- end controls ---
+  // --- units ---
+  // --- end units ---
+  // --- logs ---
+  // --- end logs ---
+  // --- treatments ---
+  // --- end treatments ---
+  // --- trends ---
+  // --- end trends ---
+  // --- settings ---
+  // --- end settings ---
+  // --- report ---
+  // --- end report ---
+  // --- account ---
+  // --- end account ---
+} as const;

@@ -1,0 +1,33 @@
+// Los textos en español, en la forma de usted, como los diría una clínica de diálisis de EE. UU.
+import type { Catalog } from '../i18n';
+
+const es: Catalog = {
+  // --- core ---
+  // --- end core ---
+  // --- shell ---
+  // --- end shell ---
+  // --- platform ---
+  // --- end platform ---
+  // --- store ---
+  // --- end store ---
+  // --- backup ---
+  // --- end backup ---
+  // --- controls ---
+  // --- end controls ---
+  // --- units ---
+  // --- end units ---
+  // --- logs ---
+  // --- end logs ---
+  // --- treatments ---
+  // --- end treatments ---
+  // --- trends ---
+  // --- end trends ---
+  // --- settings ---
+  // --- end settings ---
+  // --- report ---
+  // --- end report ---
+  // --- account ---
+  // --- end account ---
+};
+
+export default es;
