@@ -1,6 +1,8 @@
 // The English texts, exactly as the app shows them. Each key's text in es.ts is the same sentence
 // in Spanish with the same placeholders. Plural forms: { one, other }, chosen by `count`.
 export default {
+  // --- app ---
+  // --- end app ---
   // --- core ---
   // --- end core ---
   // --- shell ---

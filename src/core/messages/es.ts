@@ -2,6 +2,8 @@
 import type { Catalog } from '../i18n';
 
 const es: Catalog = {
+  // --- app ---
+  // --- end app ---
   // --- core ---
   // --- end core ---
   // --- shell ---
