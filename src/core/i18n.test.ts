@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import en from './messages/en';
 import es from './messages/es';
-import { deviceLanguage, languageFor, placeholdersOf, showLanguage, t, tIn, tParts, type Catalog, type MessageKey } from './i18n';
+import { deviceLanguage, languageFor, placeholdersOf, showLanguage, t, tIn, tParts, type Catalog, type Message, type MessageKey } from './i18n';
 
 const catalogs: Record<string, Catalog> = { en: en as Catalog, es };
 const keys = Object.keys(en) as MessageKey[];
@@ -22,9 +22,9 @@ describe('the catalogs', () => {
 
   it('leave no text empty and no plural without its `other` form', () => {
     for (const [language, catalog] of Object.entries(catalogs)) {
-      const bad = keys.filter((k) => {
-        const m = catalog[k];
-        return typeof m === 'string' ? m === '' && !k.endsWith('.empty') : !m.other;
+      const bad = keys.filter((k: string) => {
+        const m = catalog[k as MessageKey] as Message;
+        return typeof m === 'string' ? m === '' : !m.other;
       });
       expect(bad, language).toEqual([]);
     }
@@ -74,7 +74,7 @@ describe('t', () => {
 
   it('fills a sentence with pieces of their own, the text around them kept whole', () => {
     showLanguage('en', sample);
-    const parts = tParts(k('x.filled'), { reading: { text: '180/95', class: 'high' }, rate: 60 }, (text) => ({ text }));
+    const parts = tParts(k('x.filled'), { reading: { text: '180/95', class: 'high' }, rate: 60 }, (text): { text: string; class?: string } => ({ text }));
     expect(parts).toEqual([{ text: 'Your BP was ' }, { text: '180/95', class: 'high' }, { text: ' @ ' }, { text: '60' }]);
     showLanguage('en', en as Catalog);
   });

@@ -1,7 +1,7 @@
 // Every text a person reads comes through `t`: one catalog per language, whole sentences with
 // named placeholders, plural forms picked by Intl.PluralRules. English is bundled (the first
 // screen needs it); another language's catalog is loaded once it is used.
-import { shallowRef } from 'vue';
+import { shallowRef, watch } from 'vue';
 import en from './messages/en';
 
 export type MessageKey = keyof typeof en;
@@ -115,4 +115,12 @@ export function placeholdersOf(message: Message): string[] {
 /** A number in the shown language's US form. */
 export function formatNumber(n: number, options?: Intl.NumberFormatOptions): string {
   return new Intl.NumberFormat(currentLocale(), options).format(n);
+}
+
+/**
+ * For a screen that put its title in the frame's header (a text, not a key): sends the title
+ * again in the new language whenever the language changes while the screen shows. Call in setup.
+ */
+export function followTitle(update: (title: string) => void, title: () => string): void {
+  watch(current, () => update(title()));
 }
