@@ -4,7 +4,7 @@ import './plugins/dayjs';
 import App from './App.vue';
 import { makeVuetify } from './plugins/vuetify';
 import { shell } from './platform/shell';
-import { bus, currentLanguage, deviceLanguage, languageFor } from './core';
+import { bus, currentLanguage, deviceLanguage, languageFor, t } from './core';
 import { followLanguage, loadLanguage } from './plugins/language';
 import { watch } from 'vue';
 import { busKey, storeKey } from './core';
@@ -31,7 +31,13 @@ installBackup(store);
 
 // The screens before the data is read (another tab writes, the storage failed) speak the
 // device's language; the user's own choice follows once the document is loaded.
-const deviceFirst = loadLanguage(deviceLanguage());
+const deviceFirst = loadLanguage(deviceLanguage()).then(() => {
+  // The loading screen is the page's own markup, written in English before any script runs.
+  const screen = document.getElementById('loading-screen');
+  screen?.setAttribute('aria-label', t('app.loading'));
+  screen?.querySelector('.loading-logo')?.setAttribute('alt', t('app.logo'));
+  screen?.querySelector('.loading-maker')?.setAttribute('alt', t('app.makerLogo'));
+});
 
 startApp({
   shell,

@@ -125,6 +125,8 @@ describe('the user record of a restore', () => {
     ['a backup made before a type was chosen keeps the phone\'s type', true, { ...backup, dialysisType: '' }, { ...phone, ...settingsOf(true), dialysisType: 'hemodialysis' }],
     ['values no screen can show are not taken', true, { _updated: MAY1_10, fluidSystemOfMeasure: 'gallons', dailyFluidLimit: 'lots', weightSystemOfMeasure: 'us_customary' }, { ...phone, weightSystemOfMeasure: 'us_customary' }],
     ['a limit of 0 (warnings off) is a setting too', true, { _updated: MAY1_10, dailyFluidLimit: 0 }, { ...phone, dailyFluidLimit: 0 }],
+    ['a chosen language comes with the settings', true, { _updated: MAY1_10, language: 'es' }, { ...phone, language: 'es' }],
+    ['a language the app does not have is not taken', true, { _updated: MAY1_10, language: 'fr' }, phone],
   ])('%s', (_label, untouched, incoming, expected) => {
     const state = { ...phone };
     expect(mergeUser(state, incoming, untouched)).toEqual(expected);

@@ -324,6 +324,7 @@ describe('settings', () => {
     ['SET_TEMP_MEASUREMENT_SYSTEM', { system: 'metric' }, 'tempSystemOfMeasure', 'metric'],
     ['SET_TREATMENT_TYPE', 'peritoneal', 'dialysisType', 'peritoneal'],
     ['SET_FLUID_LIMIT', 1500, 'dailyFluidLimit', 1500],
+    ['SET_LANGUAGE', 'es', 'language', 'es'],
   ])('%s stamps, saves and sends the whole user record, converting nothing stored', async (action, payload, field, value) => {
     const { store, calls, saved } = setup();
     store.state.weights = [{ id: 'w', weight: 70 }];
@@ -347,6 +348,13 @@ describe('settings', () => {
     const { store, calls } = setup();
     await expect(loosely(store)('SET_FLUID_LIMIT', limit)).rejects.toThrow(/fluid limit/);
     expect(store.state.user.dailyFluidLimit).toBe(946.7);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([['fr'], [''], [null], ['ES']])('SET_LANGUAGE refuses %o and keeps following the device', async (language) => {
+    const { store, calls } = setup();
+    await expect(loosely(store)('SET_LANGUAGE', language)).rejects.toThrow(/language/);
+    expect(store.state.user).not.toHaveProperty('language');
     expect(calls).toEqual([]);
   });
 });

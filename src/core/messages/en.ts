@@ -2,6 +2,9 @@
 // in Spanish with the same placeholders. Plural forms: { one, other }, chosen by `count`.
 export default {
   // --- app ---
+  'app.loading': 'Loading Halvex',
+  'app.logo': 'Halvex logo',
+  'app.makerLogo': 'Maker logo',
   // --- end app ---
   // --- core ---
   // --- end core ---

@@ -3,6 +3,9 @@ import type { Catalog } from '../i18n';
 
 const es: Catalog = {
   // --- app ---
+  'app.loading': 'Cargando Halvex',
+  'app.logo': 'Logotipo de Halvex',
+  'app.makerLogo': 'Logotipo del fabricante',
   // --- end app ---
   // --- core ---
   // --- end core ---
