@@ -32,4 +32,8 @@ export default {
   // --- end report ---
   // --- account ---
   // --- end account ---
+  // --- labs ---
+  // --- end labs ---
+  // --- clinical ---
+  // --- end clinical ---
 } as const;

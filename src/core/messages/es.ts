@@ -33,6 +33,10 @@ const es: Catalog = {
   // --- end report ---
   // --- account ---
   // --- end account ---
+  // --- labs ---
+  // --- end labs ---
+  // --- clinical ---
+  // --- end clinical ---
 };
 
 export default es;
