@@ -29,6 +29,10 @@ declare module '../core/actions' {
     SET_TEMP_MEASUREMENT_SYSTEM: A<SystemPayload>;
     /** 'en' or 'es'; the user record has no `language` until one is chosen (the device's is shown). */
     SET_LANGUAGE: A<string>;
+    /** The care team's target (dry) weight in the user's weight unit, in force from `time` (default now). */
+    SET_TARGET_WEIGHT: A<{ weight: number; time?: number }>;
+    /** The care team's phone number as typed; '' removes it. */
+    SET_CARE_TEAM_PHONE: A<string>;
     TRACK_APP_VIEW: A<void>;
     FOLD_SIGN_IN_CARD: A<boolean>;
 

@@ -351,6 +351,30 @@ describe('settings', () => {
     expect(calls).toEqual([]);
   });
 
+  it('SET_TARGET_WEIGHT keeps the history, in kilograms, one target per moment', async () => {
+    const { store } = setup(US);
+    await store.dispatch('SET_TARGET_WEIGHT', { weight: 165, time: 2000 });
+    await store.dispatch('SET_TARGET_WEIGHT', { weight: 160, time: 1000 });
+    await store.dispatch('SET_TARGET_WEIGHT', { weight: 163, time: 2000 });
+    expect(store.state.user.targetWeights).toEqual([{ time: 1000, weight: 72.575 }, { time: 2000, weight: 73.936 }]);
+    await expect(loosely(store)('SET_TARGET_WEIGHT', { weight: 0 })).rejects.toThrow(/target weight/);
+  });
+
+  it.each([
+    ['(555) 010-2030', '(555) 010-2030'],
+    [' +1 555 010 2030 ', '+1 555 010 2030'],
+    ['', ''],
+  ])('SET_CARE_TEAM_PHONE keeps %j', async (typed, kept) => {
+    const { store } = setup();
+    await store.dispatch('SET_CARE_TEAM_PHONE', typed);
+    expect(store.state.user.careTeamPhone).toBe(kept);
+  });
+
+  it.each([['call me'], ['12'], ['555-0102; rm'], [42]])('SET_CARE_TEAM_PHONE refuses %j', async (typed) => {
+    const { store } = setup();
+    await expect(loosely(store)('SET_CARE_TEAM_PHONE', typed)).rejects.toThrow(/phone/);
+  });
+
   it.each([['fr'], [''], [null], ['ES']])('SET_LANGUAGE refuses %o and keeps following the device', async (language) => {
     const { store, calls } = setup();
     await expect(loosely(store)('SET_LANGUAGE', language)).rejects.toThrow(/language/);

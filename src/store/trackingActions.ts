@@ -2,7 +2,7 @@
 // units; the actions convert, build the record, commit, save, and hand the change to the backup.
 import dayjs from 'dayjs';
 import { RECORD_KINDS, isLanguage, type KindActions, type KindField, type RecordKind } from '../core';
-import { fluidToMillilitres, storedNumber, tempToCelsius, weightToKilograms } from '../units';
+import { fluidToMillilitres, isPhoneText, storedNumber, targetHistory, tempToCelsius, weightToKilograms } from '../units';
 import { legacyStrengthDialysateId } from './constants';
 import { latestSchemaVersion, ModelRegistry } from './models';
 import { plainCopy, rawOf } from './plain';
@@ -179,6 +179,8 @@ export function createTrackingMutations(now: () => Date): Record<string, Mutatio
     SET_FLUID_MEASUREMENT_SYSTEM: onUser('fluidSystemOfMeasure'),
     SET_TEMP_MEASUREMENT_SYSTEM: onUser('tempSystemOfMeasure'),
     SET_LANGUAGE: onUser('language'),
+    SET_TARGET_WEIGHT: onUser('targetWeights'),
+    SET_CARE_TEAM_PHONE: onUser('careTeamPhone'),
     // Each simple log's add, update and delete, named by its record kind.
     ...Object.fromEntries(
       simpleLogs().flatMap(({ key, actions }) => [
@@ -366,6 +368,21 @@ export const trackingActions: Record<string, Action> = {
   SET_MEASUREMENT_SYSTEM: setting('SET_MEASUREMENT_SYSTEM', systemOf),
   SET_FLUID_MEASUREMENT_SYSTEM: setting('SET_FLUID_MEASUREMENT_SYSTEM', systemOf),
   SET_TEMP_MEASUREMENT_SYSTEM: setting('SET_TEMP_MEASUREMENT_SYSTEM', systemOf),
+  SET_TARGET_WEIGHT: setting('SET_TARGET_WEIGHT', (store, payload) => {
+    const p = payloadOf(payload);
+    const weight = typeof p.weight === 'number' ? p.weight : NaN;
+    if (!Number.isFinite(weight) || weight <= 0) throw new RangeError(`Not a target weight: ${JSON.stringify(p.weight)}`);
+    const time = typeof p.time === 'number' && Number.isFinite(p.time) ? p.time : store.now().getTime();
+    const kg = Math.round(weightToKilograms(weight, userOf(store)) * 1000) / 1000;
+    // Kept with its history: a report or a card reads the target in force at its own date.
+    const before = targetHistory(userOf(store).targetWeights).filter((t) => t.time !== time);
+    return [...before, { time, weight: kg }].sort((a, b) => a.time - b.time);
+  }),
+  SET_CARE_TEAM_PHONE: setting('SET_CARE_TEAM_PHONE', (_store, phone) => {
+    const text = typeof phone === 'string' ? phone.trim() : undefined;
+    if (text === undefined || !isPhoneText(text)) throw new RangeError(`Not a phone number: ${JSON.stringify(phone)}`);
+    return text;
+  }),
   SET_LANGUAGE: setting('SET_LANGUAGE', (_store, language) => {
     if (!isLanguage(language)) throw new RangeError(`Not a language: ${JSON.stringify(language)}`);
     return language;

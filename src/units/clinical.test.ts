@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gainPerDay, infectionSigns, isAboveTarget, isFever, isUfRateHigh, targetAt, targetHistory, ufRate } from './clinical';
+import { telHref, gainPerDay, infectionSigns, isAboveTarget, isFever, isUfRateHigh, targetAt, targetHistory, ufRate } from './clinical';
 
 const C = { tempSystemOfMeasure: 'metric' };
 const F = { tempSystemOfMeasure: 'us_customary' };
@@ -93,5 +93,14 @@ describe('the peritoneal infection alert', () => {
     ['a moment in the future does not', [ex({ drainPain: true }, -H)], [], C, []],
   ])('%s', (_label, exchanges, temps, user, signs) => {
     expect(infectionSigns(exchanges, temps, user, now)).toEqual(signs);
+  });
+});
+
+describe('the care team\'s number as a link', () => {
+  it.each([
+    ['(555) 010-2030', 'tel:5550102030'],
+    ['+1 555 010 2030', 'tel:+15550102030'],
+  ])('%s gives %s', (typed, href) => {
+    expect(telHref(typed)).toBe(href);
   });
 });

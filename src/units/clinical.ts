@@ -105,3 +105,9 @@ export function infectionSigns(exchanges: readonly unknown[], temps: readonly un
   }
   return (['cloudy', 'pain', 'fever'] as const).filter((s) => signs.has(s));
 }
+
+/** A phone number as typed: digits with the usual separators, or nothing. */
+export const isPhoneText = (text: string) => text === '' || (/^\+?[\d\s().-]{3,30}$/.test(text) && /\d{3}/.test(text.replace(/\D/g, '')));
+
+/** The `tel:` address of a typed number: only its digits and a leading plus. */
+export const telHref = (text: string) => `tel:${text.trim().startsWith('+') ? '+' : ''}${text.replace(/\D/g, '')}`;
