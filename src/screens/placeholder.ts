@@ -1,7 +1,7 @@
 import type { RouteLocationNormalizedLoaded, RouteLocationRaw, Router } from 'vue-router';
-import type { ShellStore } from '../core';
+import type { MessageKey, ShellStore } from '../core';
 import type { NavHeader } from '../core';
-import { getUserMenu } from '../core';
+import { getUserMenu, t } from '../core';
 
 export interface PlaceholderContext {
   route: RouteLocationNormalizedLoaded;
@@ -10,7 +10,7 @@ export interface PlaceholderContext {
 }
 
 export interface PlaceholderLink {
-  label: string;
+  label: MessageKey;
   icon: string;
   to: RouteLocationRaw;
 }
@@ -18,7 +18,8 @@ export interface PlaceholderLink {
 /** A screen that a later release fills in: it announces its header and offers its ways on. */
 export interface PlaceholderScreen {
   /** What the body calls the screen. */
-  name: string;
+  name: MessageKey;
+  /** The header, its title in the language shown (it is sent again when the language changes). */
   header(ctx: PlaceholderContext): NavHeader;
   links?(ctx: PlaceholderContext): PlaceholderLink[];
   /** A log whose entries the body lists, each with a way into its edit screen. */
@@ -35,14 +36,14 @@ const go = (ctx: PlaceholderContext, name: string) => () => {
  * edit, as the real screens do (a placeholder stores nothing, so it shows no save message).
  */
 export function entryScreen(
-  titles: { track: string; edit?: string },
+  titles: { track: MessageKey; edit?: MessageKey },
   historyRoute: string,
   next?: (ctx: PlaceholderContext) => string,
 ): PlaceholderScreen {
   return {
     name: titles.track,
     header: (ctx) => ({
-      title: isEdit(ctx) && titles.edit ? titles.edit : titles.track,
+      title: t(isEdit(ctx) && titles.edit ? titles.edit : titles.track),
       back: true,
       type: 'save',
       data: go(ctx, isEdit(ctx) ? historyRoute : (next?.(ctx) ?? getUserMenu(ctx.store.state.user))),
@@ -52,7 +53,7 @@ export function entryScreen(
 
 /** A history screen: back to the user menu, share with its own log, add opens its entry screen. */
 export function historyScreen(
-  title: string,
+  title: MessageKey,
   key: string,
   track: string,
   editRoute: string,
@@ -61,7 +62,7 @@ export function historyScreen(
   return {
     name: title,
     header: (ctx) => ({
-      title,
+      title: t(title),
       back: getUserMenu(ctx.store.state.user),
       type: 'share',
       data: key,

@@ -5,7 +5,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView, type RouteLocationRaw } from 'vue-router';
 import { controls } from '../../controls';
 import { makeVuetify } from '../../plugins/vuetify';
-import { busKey, storeKey, EventBus, loosely } from '../../core';
+import { busKey, storeKey, EventBus, loosely, showLanguage } from '../../core';
+import es from '../../core/messages/es';
 import type { NavHeader } from '../../shell/header';
 import { buildRoutes, routeTable } from '../../shell/routes';
 import { createStore } from '../../store';
@@ -69,7 +70,7 @@ async function open(to: RouteLocationRaw, state: Record<string, unknown> = {}, u
     (headers.at(-1)!.data as () => void)();
     await flushPromises();
   };
-  return { store, router, dispatched, headers, messages, screen, save, route };
+  return { bus, store, router, dispatched, headers, messages, screen, save, route };
 }
 
 describe('saving', () => {
@@ -151,5 +152,33 @@ describe('editing', () => {
     await save();
     await expect.poll(route).toBe('fluid-history');
     expect([dispatched, messages, store.state.fluids]).toEqual([[], [], []]);
+  });
+});
+
+describe('a change of language', () => {
+  afterEach(() => showLanguage('en'));
+
+  const shown = () => document.body.textContent!.replace(/\s+/g, ' ');
+  const switchToSpanish = async (bus: EventBus) => {
+    const titles: unknown[] = [];
+    bus.on('nav-update', (h: { title?: string }) => titles.push(h.title));
+    showLanguage('es', es);
+    await flushPromises();
+    return titles;
+  };
+
+  it('redraws an open entry form and sends its title again', async () => {
+    const { bus } = await open({ name: 'weight-entry' }, { weights: [{ id: 'w1', time: STORED_AT, weight: 70 }] });
+    expect(shown()).toContain('Previous weight: 70kg');
+    expect(await switchToSpanish(bus)).toEqual(['Registrar peso']);
+    for (const text of ['Peso (kg)', 'Fecha', 'Hora', 'Peso anterior: 70kg']) expect(shown()).toContain(text);
+  });
+
+  it('redraws an empty history and sends its title again', async () => {
+    const { bus } = await open({ name: 'note-history' });
+    expect(shown()).toContain('Your notes will appear here');
+    expect(await switchToSpanish(bus)).toEqual(['Historial de notas']);
+    expect(shown()).toContain('Aquí aparecerán sus notas');
+    expect(shown()).toContain('Crear nota');
   });
 });

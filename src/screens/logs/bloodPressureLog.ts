@@ -1,7 +1,8 @@
 import { defineAsyncComponent } from 'vue';
+import { t } from '../../core';
 import { hasValue } from '../../units';
 import { bpAddedMessage, bpCard, type BpMeasure } from './bpRules';
-import { fromKind, type LogDescriptor, type LogField } from './log';
+import { fromKind, type LogDescriptor, type LogField, type LogOption } from './log';
 import { bpSummary } from './summaries';
 import { formNumber, formText, isRequiredNumber, numberOrEmpty } from './values';
 
@@ -20,14 +21,15 @@ const warning = (key: keyof BloodPressureForm, type: BpMeasure): LogField<BloodP
   props: ({ form }) => ({ value: form[key], type }),
 });
 
-export const POSITIONS = [
-  { value: 'sitting', text: 'Sitting' },
-  { value: 'standing', text: 'Standing' },
+// The values are what readings store, whatever the language.
+export const POSITIONS: readonly LogOption[] = [
+  { value: 'sitting', text: 'logs.bp.sitting' },
+  { value: 'standing', text: 'logs.bp.standing' },
 ];
 
 export const bloodPressureLog: LogDescriptor<BloodPressureForm> = {
   ...fromKind('bloodPressures'),
-  titles: { track: 'Track Blood Pressure', edit: 'Edit Blood Pressure', history: 'Blood Pressure History' },
+  titles: { track: 'logs.bp.track', edit: 'logs.bp.edit', history: 'logs.bp.history' },
   emptyForm: () => ({ systolic: '', diastolic: '', heartRate: '', position: 'sitting', notes: '' }),
   fromEntry: (entry) => ({
     systolic: formNumber(entry.systolic),
@@ -53,21 +55,23 @@ export const bloodPressureLog: LogDescriptor<BloodPressureForm> = {
   }),
   messages: {
     added: (form) => bpAddedMessage(form.systolic, form.diastolic),
-    updated: '❤ Blood Pressure Updated',
+    get updated() {
+      return t('logs.bp.updated');
+    },
   },
   card: (entry) => bpCard(entry),
-  empty: { title: 'Blood Pressure', text: 'Your tracked blood pressure readings will appear here', action: 'Track Now' },
+  empty: { title: 'logs.bp.emptyTitle', text: 'logs.bp.emptyText', action: 'logs.empty.trackNow' },
   fields: [
-    { kind: 'number', key: 'systolic', label: () => 'Systolic (e.g. 110)', required: true, noDecimals: true, maxValue: 400 },
+    { kind: 'number', key: 'systolic', label: () => t('logs.bp.systolicLabel'), required: true, noDecimals: true, maxValue: 400 },
     warning('systolic', 'systolic'),
-    { kind: 'number', key: 'diastolic', label: () => 'Diastolic (e.g. 70)', required: true, noDecimals: true, maxValue: 400 },
+    { kind: 'number', key: 'diastolic', label: () => t('logs.bp.diastolicLabel'), required: true, noDecimals: true, maxValue: 400 },
     warning('diastolic', 'diastolic'),
-    { kind: 'number', key: 'heartRate', label: () => 'Heart Rate (e.g. 65)', noDecimals: true, maxValue: 500 },
+    { kind: 'number', key: 'heartRate', label: () => t('logs.bp.heartRateLabel'), noDecimals: true, maxValue: 500 },
     warning('heartRate', 'rate'),
   ],
   after: [
-    { kind: 'select', key: 'position', label: 'Position', options: POSITIONS },
-    { kind: 'textarea', key: 'notes', label: 'BP notes...' },
+    { kind: 'select', key: 'position', label: 'logs.bp.positionLabel', options: POSITIONS },
+    { kind: 'textarea', key: 'notes', label: 'logs.bp.notesLabel' },
   ],
   cardHeight: 120,
   summary: ({ list, now }) => bpSummary(list('bloodPressures'), now),

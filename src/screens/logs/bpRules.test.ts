@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { lineText } from '../../controls/cardView';
+import { showLanguage } from '../../core';
+import es from '../../core/messages/es';
+import { POSITIONS } from './bloodPressureLog';
 import { bpAddedMessage, bpCard, bpWarning, type BpMeasure } from './bpRules';
 
 const ACTION = 'Please consult your doctor immediately';
@@ -86,5 +89,30 @@ describe('blood pressure history cards', () => {
     expect(bpCard({ systolic: 120, diastolic: 80, notes: 'after walk' }).notes).toBe('after walk');
     expect(bpCard({ systolic: 120, diastolic: 80, notes: '' }).notes).toBeUndefined();
     expect(bpAddedMessage(132, 85)).toBe('132/85 ❤ Blood Pressure Added');
+  });
+});
+
+describe('blood pressure texts in Spanish', () => {
+  afterEach(() => {
+    showLanguage('es', es);
+    showLanguage('en');
+  });
+
+  it('draws the warnings and the card in the language shown, keeping the stored position', () => {
+    showLanguage('es', es);
+    expect(read('systolic', 185)).toEqual(['⚠ Su presión sistólica es  ¡muy alta! ', 'range-veryhigh', 'Consulte a su médico de inmediato']);
+    expect(read('rate', 45)).toEqual(['⚠ Su frecuencia cardíaca es baja', 'range-low', null]);
+    const card = bpCard({ systolic: 132, diastolic: 85, position: 'standing' });
+    expect(card.title[0].parts[0].tooltip).toBe('Presión alta (etapa 1)');
+    expect(card.content?.map(lineText)).toEqual([' Posición: de pie']);
+    // A position the app has no word for shows as it was stored.
+    expect(bpCard({ systolic: 115, diastolic: 75, position: 'lying' }).content?.map(lineText)).toEqual([' Posición: lying']);
+    expect(POSITIONS.map((p) => p.value)).toEqual(['sitting', 'standing']);
+  });
+
+  it('keeps the words after the level where a sentence has some', () => {
+    showLanguage('es', { ...es, 'logs.bp.diastolicWarning': 'Diastólica {level} hoy' });
+    const w = bpWarning('diastolic', 95)!;
+    expect([w.lead, w.level.text, w.trail]).toEqual([' Diastólica ', ' alta (etapa 2) ', ' hoy']);
   });
 });

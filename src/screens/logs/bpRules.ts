@@ -1,5 +1,6 @@
 // The blood pressure log's rules: which warning card shows and what it says, the history
 // card, and the save message.
+import { t, tParts, type MessageKey } from '../../core';
 import {
   diastolicLevel,
   hasValue,
@@ -14,17 +15,40 @@ import type { CardView, TextLine, TextPiece } from '../../controls';
 export type BpMeasure = 'systolic' | 'diastolic' | 'rate';
 
 // Below 30 a value is taken for a slip of the finger; the normal band shows nothing either.
-const SHOWN: Record<BpMeasure, { normal: [number, number]; level: (v: number) => Readonly<RangeLevel>; lead: string }> = {
-  systolic: { normal: [90, 120], level: systolicLevel, lead: ' Your systolic is ' },
-  diastolic: { normal: [60, 80], level: diastolicLevel, lead: ' Your diastolic is ' },
-  rate: { normal: [50, 100], level: heartRateLevel, lead: ' Your heart rate is ' },
+const SHOWN: Record<BpMeasure, { normal: [number, number]; level: (v: number) => Readonly<RangeLevel>; sentence: MessageKey }> = {
+  systolic: { normal: [90, 120], level: systolicLevel, sentence: 'logs.bp.systolicWarning' },
+  diastolic: { normal: [60, 80], level: diastolicLevel, sentence: 'logs.bp.diastolicWarning' },
+  rate: { normal: [50, 100], level: heartRateLevel, sentence: 'logs.bp.heartRateWarning' },
 };
+
+// A level's words by its number: the sentences around them are this log's, so are the words.
+const LEVEL_WORDS: Readonly<Record<number, MessageKey>> = {
+  1: 'logs.bp.levelLow',
+  2: 'logs.bp.levelElevated',
+  3: 'logs.bp.levelHigh1',
+  4: 'logs.bp.levelHigh2',
+  5: 'logs.bp.levelVeryHigh',
+};
+
+/** The words of a level in the language shown, or '' for the normal range. */
+export function levelWords(level: Readonly<RangeLevel>): string {
+  const key = LEVEL_WORDS[level.level];
+  return key && level.text ? t(key) : '';
+}
+
+// What a reading stores stays as it is; only the shown word follows the language.
+const POSITION_WORDS = new Map<unknown, MessageKey>([
+  ['sitting', 'logs.bp.positionSitting'],
+  ['standing', 'logs.bp.positionStanding'],
+]);
 
 export interface BpWarning {
   /** The text after the warning sign. */
   lead: string;
   /** The level's words, with a blank on each side for the pressures. */
   level: TextPiece;
+  /** The sentence's text after the level's words, where a language puts some there. */
+  trail?: string;
   /** "Please consult your doctor immediately" at the highest pressure level; none for the heart rate. */
   action?: string;
 }
@@ -36,9 +60,16 @@ export function bpWarning(type: BpMeasure, value: unknown): BpWarning | null {
   if (n === undefined || n === 0 || n < 30) return null;
   if (n >= rule.normal[0] && n < rule.normal[1]) return null;
   const level = rule.level(n);
-  if (!level.text) return null;
-  if (type === 'rate') return { lead: rule.lead, level: { text: level.text, class: level.class } };
-  return { lead: rule.lead, level: { text: ` ${level.text} `, class: level.class }, action: level.action ?? '' };
+  const words = levelWords(level);
+  if (!words) return null;
+  const shown: TextPiece = { text: type === 'rate' ? words : ` ${words} `, class: level.class };
+  const parts = tParts<TextPiece>(rule.sentence, { level: shown }, (text) => ({ text }));
+  const at = parts.indexOf(shown);
+  const lead = ` ${parts.slice(0, at).map((p) => p.text).join('')}`;
+  const trail = parts.slice(at + 1).map((p) => p.text).join('');
+  const warning: BpWarning = { lead, level: shown, ...(trail ? { trail } : {}) };
+  if (type !== 'rate') warning.action = level.action ? t('logs.bp.consultDoctor') : '';
+  return warning;
 }
 
 /**
@@ -51,7 +82,8 @@ export function bpCard(entry: Record<string, unknown>): CardView {
   const level = pressureLevel({ systolic, diastolic });
   const pressures: TextPiece = { text: `${systolic ?? '—'}/${diastolic ?? '—'}` };
   if (level.class) pressures.class = level.class;
-  if (level.text) pressures.tooltip = `BP is ${level.text}`;
+  const words = levelWords(level);
+  if (words) pressures.tooltip = t('logs.bp.levelTooltip', { level: words });
   const title: TextLine[] = [{ parts: [pressures] }];
   const rate = storedNumber(entry.heartRate);
   if (rate !== undefined && rate !== 0) {
@@ -59,13 +91,17 @@ export function bpCard(entry: Record<string, unknown>): CardView {
     title.push({ parts: [{ text: `❤ ${rate} bpm `, ...(rateLevel.class ? { class: rateLevel.class } : {}) }] });
   }
   const view: CardView = { title };
-  // Readings without a position have no position line.
-  if (hasValue(entry.position)) view.content = [{ parts: [{ text: ` Position: ${String(entry.position)}` }] }];
+  // Readings without a position have no position line; one the app does not know shows as stored.
+  if (hasValue(entry.position)) {
+    const known = POSITION_WORDS.get(entry.position);
+    const position = known ? t(known) : String(entry.position);
+    view.content = [{ parts: [{ text: ` ${t('logs.bp.positionLine', { position })}` }] }];
+  }
   if (typeof entry.notes === 'string' && entry.notes) view.notes = entry.notes;
   return view;
 }
 
 /** "132/85 ❤ Blood Pressure Added": the values as typed. */
 export function bpAddedMessage(systolic: unknown, diastolic: unknown): string {
-  return `${systolic}/${diastolic} ❤ Blood Pressure Added`;
+  return t('logs.bp.added', { reading: `${systolic}/${diastolic}` });
 }

@@ -1,4 +1,5 @@
 import { defineAsyncComponent } from 'vue';
+import { t } from '../../core';
 import { fluidForDisplay, type NumberLike } from '../../units';
 import { fluidAddedMessage, fluidTitle } from './fluidRules';
 import { fromKind, type LogDescriptor } from './log';
@@ -16,7 +17,7 @@ export interface FluidForm {
 
 export const fluidLog: LogDescriptor<FluidForm> = {
   ...fromKind('fluids'),
-  titles: { track: 'Track Fluid', edit: 'Edit Fluid', history: 'Fluid History' },
+  titles: { track: 'logs.fluid.track', edit: 'logs.fluid.edit', history: 'logs.fluid.history' },
   emptyForm: () => ({ amount: '', fieldValue: '', quickToggle: false, notes: '' }),
   fromEntry(entry, { user }) {
     const amount = formNumber(entry.amount, (ml) => fluidForDisplay(ml, user));
@@ -26,13 +27,15 @@ export const fluidLog: LogDescriptor<FluidForm> = {
   toPayload: (form) => ({ amount: form.amount, notes: form.notes }),
   messages: {
     added: (form, { user }) => fluidAddedMessage(form.amount, user.dailyFluidLimit, user),
-    updated: 'Fluid Entry Updated',
+    get updated() {
+      return t('logs.fluid.updated');
+    },
   },
   card: (entry, user) => ({
     title: [{ parts: [{ text: fluidTitle(entry.amount, user) }] }],
     ...(typeof entry.notes === 'string' && entry.notes ? { notes: entry.notes } : {}),
   }),
-  empty: { title: 'Fluid Tracking', text: 'Your tracked fluids will appear here', action: 'Track Now' },
+  empty: { title: 'logs.fluid.emptyTitle', text: 'logs.fluid.emptyText', action: 'logs.empty.trackNow' },
   fields: [
     {
       kind: 'part',
@@ -40,7 +43,7 @@ export const fluidLog: LogDescriptor<FluidForm> = {
       props: (scope) => scope,
     },
   ],
-  after: [{ kind: 'textarea', key: 'notes', label: 'Related notes...' }],
+  after: [{ kind: 'textarea', key: 'notes', label: 'logs.fluid.notesLabel' }],
   kept: 'amount',
   cardHeight: 96,
   summary: ({ user, list, lastTreatmentStart, now }) => fluidSummary(user, list('fluids'), lastTreatmentStart, now),

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { showLanguage } from '../../core';
+import es from '../../core/messages/es';
 import { fluidsOnDay } from '../../units';
 import {
   fluidAddedMessage,
@@ -98,4 +100,15 @@ describe('fluid messages and titles', () => {
   ])('a stored %o is titled %s', (amount, user, title) => expect(fluidTitle(amount, user)).toBe(title));
 
   it('shows no limit that rounds away', () => expect(shownFluidLimit(0.001, METRIC)).toBeUndefined());
+});
+
+describe('fluid texts in Spanish', () => {
+  afterEach(() => showLanguage('en'));
+
+  it('colours the same number inside the translated sentence', () => {
+    showLanguage('es', es);
+    expect(card(100)).toEqual(['⚠ Con esto llega a 500mL de su límite diario de 946.7mL. Le quedan 446.7mL. ', 'fluid-warn']);
+    expect(card(596.7)).toEqual(['⚠ Superará su límite diario en 50mL. ', 'fluid-bad']);
+    expect(fluidAddedMessage(8, 946.7, US)).toBe('Registró 8oz de su límite de 32oz');
+  });
 });

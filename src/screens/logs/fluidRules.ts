@@ -1,5 +1,6 @@
 // The fluid log's rules: the amount and its quick toggle, the warning against the daily
 // limit, the save message and the card title.
+import { t, tParts } from '../../core';
 import { dateInputValue } from '../../controls/text';
 import {
   activeFluidLimit,
@@ -87,21 +88,21 @@ export function fluidWarning(input: FluidWarningInput): FluidWarning | null {
 /** The card's text after the warning sign. */
 export function fluidWarningPieces(w: FluidWarning): TextPiece[] {
   const u = (n: number) => `${n}${w.unit}`;
-  if (w.over) {
-    return [{ text: ' You will be ' }, { text: u(Math.abs(w.remaining)), class: 'fluid-bad' }, { text: ' over your daily limit. ' }];
-  }
-  return [
-    { text: ' This brings you to ' },
-    { text: u(w.total), class: w.totalClass },
-    { text: ` of your daily ${u(w.limit)} limit. You have ${u(w.remaining)} remaining. ` },
-  ];
+  const plain = (text: string): TextPiece => ({ text });
+  const sentence = w.over
+    ? tParts<TextPiece>('logs.fluid.overWarning', { amount: { text: u(Math.abs(w.remaining)), class: 'fluid-bad' } }, plain)
+    : tParts<TextPiece>('logs.fluid.underWarning', { total: { text: u(w.total), class: w.totalClass }, limit: u(w.limit), remaining: u(w.remaining) }, plain);
+  // A blank after the warning sign and one at the end, as the card has always had.
+  return [plain(' '), ...sentence, plain(' ')];
 }
 
 /** "Tracked 250mL of 946.7mL fluid limit", or "Tracked 250mL of fluid" without a limit. */
 export function fluidAddedMessage(amount: unknown, storedLimit: unknown, user: UnitSettings): string {
   const unit = fluidUnit(user);
   const limit = shownFluidLimit(storedLimit, user);
-  return `Tracked ${amount}${unit} of ${limit === undefined ? 'fluid' : `${limit}${unit} fluid limit`}`;
+  return limit === undefined
+    ? t('logs.fluid.added', { amount: `${amount}${unit}` })
+    : t('logs.fluid.addedWithLimit', { amount: `${amount}${unit}`, limit: `${limit}${unit}` });
 }
 
 /** The card title: the stored amount in the user's unit, e.g. 250mL or 8.45oz. */

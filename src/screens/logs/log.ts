@@ -1,10 +1,10 @@
 // The shape every health log shares: an entry screen that also edits, a history of cards and
 // an empty state. Each log is one descriptor; the two generic screens do the rest.
 import type { Component } from 'vue';
-import type { SelectOption } from '../../controls';
 import type { CardView, TextLine } from '../../controls';
 import {
   recordKind,
+  type MessageKey,
   type ActionsTaking,
   type KindActions,
   type KindEntryActionName,
@@ -52,23 +52,30 @@ export type LogField<F> =
   | {
       kind: 'number';
       key: keyof F & string;
+      /** The label as shown, in the language shown (it may name the user's unit). */
       label: (ctx: LogContext) => string;
       /** Drawn invalid while the keypad reports no number, and checked by `validate`. */
       required?: boolean;
       maxValue?: number;
       noDecimals?: boolean;
     }
-  | { kind: 'text' | 'textarea'; key: keyof F & string; label: string }
-  | { kind: 'select'; key: keyof F & string; label: string; options: SelectOption[] }
+  | { kind: 'text' | 'textarea'; key: keyof F & string; label: MessageKey }
+  /** The options hold the stored values; only their texts follow the language. */
+  | { kind: 'select'; key: keyof F & string; label: MessageKey; options: readonly LogOption[] }
   /** A log's own piece of the form (the fluid card and toggle, a BP card, the weight hint). */
   | { kind: 'part'; component: Component; props: (scope: PartScope<F>) => object };
+
+export interface LogOption {
+  value: unknown;
+  text: MessageKey;
+}
 
 export interface LogDescriptor<F extends object = any> {
   /** The model key of the log's list, also the export preselected by the history's share icon. */
   key: ListMember;
   routes: { entry: string; edit: string; history: string };
   actions: { add: ActionsTaking<EntryPayload>; update: ActionsTaking<EntryPayload>; remove: ActionsTaking<EntryId> };
-  titles: { track: string; edit: string; history: string };
+  titles: { track: MessageKey; edit: MessageKey; history: MessageKey };
   emptyForm(ctx: LogContext): F;
   /** The form of a stored entry, in display units. */
   fromEntry(entry: StoredRecord, ctx: LogContext): F;
@@ -76,10 +83,11 @@ export interface LogDescriptor<F extends object = any> {
   validate(form: F): true | string[];
   /** The payload members of the log's own fields (the screen adds id, date and time). */
   toPayload(form: F, ctx: LogContext): Record<string, unknown>;
-  messages: { added(form: F, ctx: LogContext): string; updated: string };
+  /** The save messages, read when they show (so in the language shown then). */
+  messages: { added(form: F, ctx: LogContext): string; readonly updated: string };
   card(entry: StoredRecord, user: LogUser): CardView;
   /** The empty history's panel; its button opens the entry route. */
-  empty: { title: string; text: string; action: string };
+  empty: { title: MessageKey; text: MessageKey; action: MessageKey };
   /** The fields above the date and time, and those below them. */
   fields: LogField<F>[];
   after?: LogField<F>[];

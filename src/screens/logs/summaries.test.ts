@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { lineText, type TextLine } from '../../controls/cardView';
+import { showLanguage } from '../../core';
+import es from '../../core/messages/es';
 import { fluidsOnDay } from '../../units';
 import { bpSummary, fluidSummary, notesSummary, tempSummary, weightSummary } from './summaries';
 
@@ -99,5 +101,20 @@ describe('fluid tile', () => {
       expect(now - day(2021, 3, 28, 0)).toBe(11 * H);
       expect(texts(fluidSummary(METRIC, fluids, undefined, now))).toEqual(['110mL today', '10111mL in the last 5 days']);
     });
+  });
+});
+
+describe('tiles in Spanish', () => {
+  afterEach(() => showLanguage('en'));
+
+  it('reads each line as one sentence, its coloured values where the sentence puts them', () => {
+    showLanguage('es', es);
+    const bp = bpSummary([{ systolic: 190, diastolic: 80, heartRate: 135, time: NOW - 2 * H }], NOW);
+    expect(texts(bp)[0]).toBe('Su presión fue 190/80 @ 135bpm');
+    expect(styled(bp)).toEqual(['190/80|range-veryhigh', '135bpm|range-veryhigh']);
+    const fluid = fluidSummary({ ...METRIC, dailyFluidLimit: 1000 }, [{ time: NOW - H, amount: 1200 }], NOW - 3 * H, NOW);
+    expect(texts(fluid)).toEqual(['Hoy: 1200mL de 1000mL de límite', '1200mL desde el inicio del último tratamiento']);
+    expect(styled(fluid)).toEqual(['1200mL|fluid-bad']);
+    expect(texts(weightSummary([{ weight: 70, time: NOW - H }], METRIC, NOW))[0]).toBe('Su peso es 70kg');
   });
 });

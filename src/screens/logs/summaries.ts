@@ -1,8 +1,8 @@
 // The menu tile summaries of the health logs: one or two lines about the newest entry, or
 // nothing. Each log's descriptor names its own; the treatment menus only place them.
 import dayjs from '../../plugins/dayjs';
-import { isRecord, setNumber, storedNumber } from '../../core';
-import { line, piece, relativePhrase, type TextLine } from '../../controls/cardView';
+import { isRecord, setNumber, storedNumber, t, tParts, type MessageKey } from '../../core';
+import { line, piece, relativePhrase, type TextLine, type TextPiece } from '../../controls/cardView';
 import {
   activeFluidLimit,
   fluidsOnDay,
@@ -33,14 +33,18 @@ export function newestByTime(list: readonly unknown[]): Rec | undefined {
   let bestTime = -Infinity;
   for (const r of list) {
     if (!isRecord(r)) continue;
-    const t = storedNumber(r.time);
-    if (t !== undefined && (!best || t > bestTime)) {
+    const at = storedNumber(r.time);
+    if (at !== undefined && (!best || at > bestTime)) {
       best = r;
-      bestTime = t;
+      bestTime = at;
     }
   }
   return best;
 }
+
+/** One line holding one sentence, its coloured values pieces of their own. */
+const sentence = (key: MessageKey, pieces: Record<string, TextPiece | string>): TextLine =>
+  line(...tParts(key, pieces, (text) => piece(text)));
 
 /**
  * The fluid tile: today's sum (the local day of the fluid screens) against the limit, and the sum
@@ -52,22 +56,28 @@ export function fluidSummary(user: TileInput['user'], fluids: readonly unknown[]
   const sinceSum = fluidsSince(fluids, since, now);
   if (today === 0 && sinceSum === 0) return [];
   const limit = activeFluidLimit(user.dailyFluidLimit);
-  const first = line(piece(getFluidWithUnit(today, user), getFluidLimitClass(limit ?? 0, today)));
-  if (limit !== undefined) first.parts.push(piece(` of ${getFluidWithUnit(limit, user)} limit`));
-  first.parts.push(piece(' today'));
-  const words = lastStart !== undefined ? 'since last treatment start' : 'in the last 5 days';
-  return [first, line(piece(`${getFluidWithUnit(sinceSum, user)} ${words}`))];
+  const amount = piece(getFluidWithUnit(today, user), getFluidLimitClass(limit ?? 0, today));
+  const first =
+    limit !== undefined
+      ? sentence('logs.fluid.tileToday', { amount, limit: getFluidWithUnit(limit, user) })
+      : sentence('logs.fluid.tileTodayNoLimit', { amount });
+  const words: MessageKey = lastStart !== undefined ? 'logs.fluid.tileSinceTreatment' : 'logs.fluid.tileLastDays';
+  return [first, line(piece(t(words, { amount: getFluidWithUnit(sinceSum, user) })))];
 }
 
-const asOf = (time: unknown, now: number): TextLine => line(piece(`As of ${relativePhrase(Number(storedNumber(time)), now)}`));
+const asOf = (time: unknown, now: number): TextLine =>
+  line(piece(t('logs.tile.asOf', { when: relativePhrase(Number(storedNumber(time)), now) })));
 
 export function bpSummary(bloodPressures: readonly unknown[], now: number): TextLine[] {
   const last = newestByTime(bloodPressures);
   if (!last) return [];
-  const reading = { systolic: storedNumber(last.systolic), diastolic: storedNumber(last.diastolic) };
-  const first = line(piece('Your BP was '), piece(`${last.systolic ?? ''}/${last.diastolic ?? ''}`, pressureLevel(reading).class || undefined));
+  const pressures = { systolic: storedNumber(last.systolic), diastolic: storedNumber(last.diastolic) };
+  const reading = piece(`${last.systolic ?? ''}/${last.diastolic ?? ''}`, pressureLevel(pressures).class || undefined);
   const rate = setNumber(last.heartRate);
-  if (rate !== undefined) first.parts.push(piece(' @ '), piece(`${rate}bpm`, heartRateLevel(rate).class || undefined));
+  const first =
+    rate !== undefined
+      ? sentence('logs.bp.tile', { reading, rate: piece(`${rate}bpm`, heartRateLevel(rate).class || undefined) })
+      : sentence('logs.bp.tileNoRate', { reading });
   return [first, asOf(last.time, now)];
 }
 
@@ -75,20 +85,20 @@ export function tempSummary(temps: readonly unknown[], user: UnitSettings, now: 
   const last = newestByTime(temps);
   if (!last) return [];
   const temp = storedNumber(last.temp);
-  return [...(temp === undefined ? [] : [line(piece(`Last temp was ${getTempWithUnit(temp, user)}`))]), asOf(last.time, now)];
+  return [...(temp === undefined ? [] : [line(piece(t('logs.temp.tile', { temp: getTempWithUnit(temp, user) })))]), asOf(last.time, now)];
 }
 
 export function weightSummary(weights: readonly unknown[], user: UnitSettings, now: number): TextLine[] {
   const last = newestByTime(weights);
   if (!last) return [];
   const weight = storedNumber(last.weight);
-  return [...(weight === undefined ? [] : [line(piece(`You weigh ${getWeightWithUnit(weight, user)}`))]), asOf(last.time, now)];
+  return [...(weight === undefined ? [] : [line(piece(t('logs.weight.tile', { weight: getWeightWithUnit(weight, user) })))]), asOf(last.time, now)];
 }
 
 export function notesSummary(notes: readonly unknown[], now: number): TextLine[] {
   const last = newestByTime(notes);
   if (!last) return [];
   const subject = typeof last.subject === 'string' ? last.subject : String(last.subject ?? '');
-  return [{ parts: [piece(`"${subject}"`)], clip: true }, line(piece(`Created ${relativePhrase(Number(storedNumber(last.time)), now)}`))];
+  const created = t('logs.note.tileCreated', { when: relativePhrase(Number(storedNumber(last.time)), now) });
+  return [{ parts: [piece(`"${subject}"`)], clip: true }, line(piece(created))];
 }
-

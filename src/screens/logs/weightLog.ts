@@ -1,4 +1,5 @@
 import { defineAsyncComponent } from 'vue';
+import { t } from '../../core';
 import { getWeightWithUnit, storedNumber, weightForDisplay, weightUnit } from '../../units';
 import { fromKind, type LogDescriptor } from './log';
 import { weightSummary } from './summaries';
@@ -10,23 +11,25 @@ export interface WeightForm {
 
 export const weightLog: LogDescriptor<WeightForm> = {
   ...fromKind('weights'),
-  titles: { track: 'Track Weight', edit: 'Edit Weight', history: 'Weight History' },
+  titles: { track: 'logs.weight.track', edit: 'logs.weight.edit', history: 'logs.weight.history' },
   emptyForm: () => ({ weight: '' }),
   fromEntry: (entry, { user }) => ({ weight: formNumber(entry.weight, (kg) => weightForDisplay(kg, user)) }),
   validate: (form) => (isRequiredNumber(form.weight) ? true : ['weight']),
   toPayload: (form) => ({ weight: form.weight }),
   messages: {
     // Labels and messages name the unit without a value: "kg" or "lbs".
-    added: (form, { user }) => `Added weight @ ${form.weight}${weightUnit(undefined, user)}`,
-    updated: 'Weight Entry Updated',
+    added: (form, { user }) => t('logs.weight.added', { weight: `${form.weight}${weightUnit(undefined, user)}` }),
+    get updated() {
+      return t('logs.weight.updated');
+    },
   },
   card: (entry, user) => {
     const kg = storedNumber(entry.weight);
     return { title: [{ parts: [{ text: kg === undefined ? '—' : getWeightWithUnit(kg, user) }] }] };
   },
-  empty: { title: 'Weight', text: 'Your tracked weight readings will appear here', action: 'Track Now' },
+  empty: { title: 'logs.weight.emptyTitle', text: 'logs.weight.emptyText', action: 'logs.empty.trackNow' },
   fields: [
-    { kind: 'number', key: 'weight', label: ({ user }) => `Weight (${weightUnit(undefined, user)})`, required: true },
+    { kind: 'number', key: 'weight', label: ({ user }) => t('logs.weight.label', { unit: weightUnit(undefined, user) }), required: true },
     { kind: 'part', component: defineAsyncComponent(() => import('./WeightHint.vue')), props: (scope) => scope },
   ],
   kept: 'weight',

@@ -1,4 +1,5 @@
 // The weight log's previous-weight hint.
+import { t } from '../../core';
 import { getWeightWithUnit, storedNumber, weightForDisplay, type UnitSettings } from '../../units';
 
 interface Reading {
@@ -32,7 +33,7 @@ export function previousWeight(weights: readonly unknown[], editId?: string): nu
 
 /** The hint line, e.g. " Previous weight: 165.35lbs". */
 export function previousWeightHint(kg: number, user: UnitSettings): string {
-  return ` Previous weight: ${getWeightWithUnit(kg, user)}`;
+  return ` ${t('logs.weight.previous', { weight: getWeightWithUnit(kg, user) })}`;
 }
 
 /** What tapping the hint puts into the field: the number the hint shows. */
