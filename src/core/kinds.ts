@@ -1,8 +1,13 @@
 // The table of record kinds: one row per list of the state document, in document order. The
 // store's models, migration and simple entry actions, the route table, Clear Data, the CSV export,
 // the menu tiles and the report's sections are all read from here, so a new log is one row here
-// plus its descriptor on the screen side. Plain data that imports nothing, so the services
-// compile it too and take their list keys from it.
+// plus its descriptor on the screen side. Plain data that imports nothing but a type, so the
+// services compile it too and take their list keys from it.
+
+// A message key, read off the English catalog (plain data): the services compile this file too.
+import type en from './messages/en.js';
+
+type MessageKey = keyof typeof en;
 
 export type Modality = 'hemodialysis' | 'peritoneal';
 
@@ -55,7 +60,8 @@ export interface KindTile {
   /** The tile's name in the menus. */
   type: string;
   icon: string;
-  title: string;
+  /** The tile's name as the menu shows it, translated where it is drawn. */
+  title: MessageKey;
   /** The menus that show it, and its place among the log tiles (after the treatment tiles). */
   menus: readonly Modality[];
   order: number;
@@ -156,7 +162,7 @@ export const RECORD_KINDS = [
       updateOrder: ['id', 'systolic', 'diastolic', 'heartRate', 'time', 'position', 'notes'],
     },
     routes: { stem: 'bp', path: '/blood-pressure', screens: logScreens },
-    tile: { type: 'bp', icon: '$favorite_border', title: 'Blood Pressure', menus: ['hemodialysis', 'peritoneal'], order: 1 },
+    tile: { type: 'bp', icon: '$favorite_border', title: 'treatments.tiles.bloodPressure', menus: ['hemodialysis', 'peritoneal'], order: 1 },
     csv: {
       title: 'Blood Pressures',
       context: null,
@@ -186,7 +192,7 @@ export const RECORD_KINDS = [
       updateOrder: ['id', 'weight', 'time'],
     },
     routes: { stem: 'weight', path: '/weight', screens: logScreens },
-    tile: { type: 'weight', icon: '$fitness_center', title: 'Weight', menus: ['peritoneal'], order: 3 },
+    tile: { type: 'weight', icon: '$fitness_center', title: 'treatments.tiles.weight', menus: ['peritoneal'], order: 3 },
     csv: {
       title: 'Weight',
       context: 'peritoneal',
@@ -262,7 +268,7 @@ export const RECORD_KINDS = [
       updateOrder: ['time', 'amount', 'id', 'notes'],
     },
     routes: { stem: 'fluid', path: '/fluid', screens: logScreens },
-    tile: { type: 'fluid', icon: '$local_drink', title: 'Fluid Tracking', menus: ['hemodialysis', 'peritoneal'], order: 0 },
+    tile: { type: 'fluid', icon: '$local_drink', title: 'treatments.tiles.fluid', menus: ['hemodialysis', 'peritoneal'], order: 0 },
     csv: {
       title: 'Fluid',
       context: null,
@@ -289,7 +295,7 @@ export const RECORD_KINDS = [
       updateOrder: ['id', 'temp', 'time'],
     },
     routes: { stem: 'temp', path: '/temperature', screens: logScreens },
-    tile: { type: 'temp', icon: '$bar_chart', title: 'Temperature', menus: ['hemodialysis', 'peritoneal'], order: 2 },
+    tile: { type: 'temp', icon: '$bar_chart', title: 'treatments.tiles.temperature', menus: ['hemodialysis', 'peritoneal'], order: 2 },
     csv: {
       title: 'Temperatures',
       context: null,
@@ -315,7 +321,7 @@ export const RECORD_KINDS = [
       updateOrder: ['id', 'subject', 'note', 'time'],
     },
     routes: { stem: 'note', path: '/note', screens: logScreens },
-    tile: { type: 'notes', icon: '$note_add', title: 'General Notes', menus: ['hemodialysis', 'peritoneal'], order: 4 },
+    tile: { type: 'notes', icon: '$note_add', title: 'treatments.tiles.generalNotes', menus: ['hemodialysis', 'peritoneal'], order: 4 },
     csv: {
       title: 'Notes',
       context: null,

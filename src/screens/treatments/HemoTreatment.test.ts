@@ -6,7 +6,8 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { mountWithVuetify } from '../../controls/testing';
 import { controls } from '../../controls';
 import { createMemoryDeviceStorage, setDeviceStorage, type DeviceStorage } from '../../platform/deviceStorage';
-import { busKey, storeKey, EventBus } from '../../core';
+import { busKey, storeKey, EventBus, showLanguage } from '../../core';
+import es from '../../core/messages/es';
 import type { NavHeader } from '../../shell/header';
 import { createStore } from '../../store/createStore';
 import HemoTreatment from './HemoTreatment.vue';
@@ -31,6 +32,7 @@ beforeEach(() => {
   previous = setDeviceStorage(createMemoryDeviceStorage());
 });
 afterEach(() => {
+  showLanguage('en');
   while (mounted.length) mounted.pop()!.unmount();
   document.body.innerHTML = '';
   setDeviceStorage(previous);
@@ -51,6 +53,8 @@ async function open(half: 'start' | 'end', treatments: Record<string, unknown>[]
   const messages: unknown[] = [];
   bus.on('nav-reset', (h: NavHeader) => (header = h));
   bus.on('message-show', (m: unknown) => messages.push(m));
+  const titles: unknown[] = [];
+  bus.on('nav-update', (h: NavHeader) => titles.push(h.title));
   const wrapper = mountWithVuetify(HemoTreatment, {
     props: { half },
     global: { plugins: [router, controls], provide: { [storeKey as symbol]: store, [busKey as symbol]: bus } },
@@ -67,7 +71,7 @@ async function open(half: 'start' | 'end', treatments: Record<string, unknown>[]
     await flushPromises();
   };
   const timeError = () => wrapper.find('.lum-time-input .v-messages').text();
-  return { store, router, wrapper, header: () => header, messages, setField, save, timeError };
+  return { store, router, wrapper, header: () => header, messages, titles, setField, save, timeError };
 }
 
 describe('a save refuses a moment out of order', () => {
@@ -105,4 +109,18 @@ describe('a save refuses a moment out of order', () => {
     expect(f.store.state.treatments[0].timeStart).toBeGreaterThanOrEqual(at(2, 9));
     expect(f.messages).toEqual([{ route: 'hemo-history', message: 'Treatment Updated' }]);
   });
+});
+
+it('a language change while the form shows: its title, labels and the refusal follow, its save stays', async () => {
+  const done = { id: 'aaaa0003', timeStart: at(2, 8), weightStart: 80, timeEnd: at(2, 12), weightEnd: 78, notes: '' };
+  const f = await open('start', [done], { name: 'hemo-start-edit', params: { id: 'aaaa0003' } });
+  const save = f.header().data;
+  await f.setField('.lum-time-input', '13:00');
+  await f.save();
+  showLanguage('es', es);
+  await flushPromises();
+  expect(f.titles).toEqual(['Editar inicio del tratamiento']);
+  expect(f.header().data).toBe(save);
+  expect(f.timeError()).toBe('El inicio no puede ser después del final');
+  expect(f.wrapper.find('.hemo-form__weight label').text()).toBe('Peso inicial (kg)');
 });

@@ -4,13 +4,15 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { mountWithVuetify } from '../../controls/testing';
-import { busKey, storeKey, EventBus } from '../../core';
+import { busKey, storeKey, EventBus, showLanguage } from '../../core';
+import es from '../../core/messages/es';
 import TreatmentMenu from './TreatmentMenu.vue';
 import { TILES } from './tiles';
 
 const blank = { render: () => null };
 const mounted: VueWrapper[] = [];
 afterEach(() => {
+  showLanguage('en');
   while (mounted.length) mounted.pop()!.unmount();
   document.body.innerHTML = '';
 });
@@ -23,6 +25,8 @@ async function mountMenu(modality: 'hemodialysis' | 'peritoneal', lists: Record<
   const bus = new EventBus();
   const headers: unknown[] = [];
   bus.on('nav-reset', (h: unknown) => headers.push(h));
+  const updates: unknown[] = [];
+  bus.on('nav-update', (h: unknown) => updates.push(h));
   const wrapper = mountWithVuetify(TreatmentMenu, {
     props: { modality },
     global: { plugins: [router], provide: { [storeKey as symbol]: { state, dispatch: async () => undefined }, [busKey as symbol]: bus } },
@@ -30,7 +34,7 @@ async function mountMenu(modality: 'hemodialysis' | 'peritoneal', lists: Record<
   mounted.push(wrapper);
   await flushPromises();
   const tiles = () => wrapper.findAll('[data-tile]').map((t) => t.attributes('data-tile'));
-  return { wrapper, state, tiles, headers, router };
+  return { wrapper, state, tiles, headers, updates, router };
 }
 
 const LOGS_HEMO = ['fluid', 'bp', 'temp', 'notes'];
@@ -82,4 +86,15 @@ it('names a tile by what it shows, title first; the fluid tile counts today as t
   const tile = menu.wrapper.find('[data-tile="fluid"] .menu-button__tile');
   expect(tile.attributes('aria-label')).toBeUndefined();
   expect(tile.text()).toMatch(/^Fluid Tracking\s*100mL today\s*100mL in the last 5 days$/);
+});
+
+it('redraws in the language chosen while it shows: the header title, the tiles and their history buttons', async () => {
+  const menu = await mountMenu('peritoneal', { exchanges: [{ id: 'a', cycler: 'manual', timeStart: Date.now() - 60_000 }] }, {});
+  showLanguage('es', es);
+  await flushPromises();
+  expect(menu.updates).toEqual([{ title: 'Diálisis peritoneal' }]);
+  const exchange = menu.wrapper.find('[data-tile="peri-exchange"]');
+  expect(exchange.find('.menu-button__title').text()).toBe('Hacer intercambio');
+  expect(menu.wrapper.find('[data-tile="bp"] .menu-button__history').attributes('aria-label')).toBe('Historial de Presión arterial');
+  expect(menu.wrapper.find('[data-tile="peri-end"] .menu-button__summary').text()).toContain('En curso');
 });

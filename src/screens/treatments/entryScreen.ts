@@ -1,7 +1,7 @@
 // What the treatment entry screens share around their forms: the header with its save, the
 // save that runs once, the way out when the record is gone, and the message after a save.
 import { useRoute, useRouter } from 'vue-router';
-import { useBus, useStore, type ActionsTaking, type NavHeader, getUserMenu } from '../../core';
+import { followTitle, t, useBus, useStore, type ActionsTaking, type MessageKey, getUserMenu } from '../../core';
 import type { EntryPayload } from '../../store';
 import { saveOnce } from '../entryForm';
 import type { Rec } from './rules';
@@ -43,8 +43,8 @@ export function useEntryScreen() {
     }, 0);
   }
 
-  /** Announces the header (the screen's own, or the one a host hands it) with the save. */
-  function announce(header: NavHeader, plan: () => SaveOutcome) {
+  /** Announces the header with its title (the screen's own, or the one a host hands it) and the save. */
+  function announce(title: MessageKey, plan: () => SaveOutcome) {
     const once = saveOnce();
     const save = () =>
       once(() => {
@@ -54,7 +54,9 @@ export function useEntryScreen() {
         else void carryOut(outcome);
         return true;
       });
-    bus.emit('nav-reset', { ...header, type: 'save', data: save });
+    bus.emit('nav-reset', { title: t(title), back: true, type: 'save', data: save });
+    // Only the title changes with the language: the save in the header stays the same.
+    followTitle((text) => bus.emit('nav-update', { title: text }), () => t(title));
   }
 
   async function carryOut(plan: SavePlan) {

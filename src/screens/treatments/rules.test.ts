@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
 import {
   activeHemo,
@@ -27,6 +27,8 @@ import {
   type Rec,
 } from './rules';
 import { lineText, type TextLine } from '../../controls/cardView';
+import { showLanguage } from '../../core';
+import es from '../../core/messages/es';
 
 const H = 3_600_000;
 const M = 60_000;
@@ -301,5 +303,42 @@ describe('trackedList', () => {
     expect(last.value).toBe('c');
     expect(runs).toBe(5);
     expect(trackedList({ exchanges: 'none' }, 'exchanges')).toEqual([]);
+  });
+});
+
+describe('in Spanish', () => {
+  afterEach(() => showLanguage('en'));
+  const parts = (lines: TextLine[]) => lines.flatMap((l) => l.parts.map((p) => (p.class ? `${p.text}|${p.class}` : p.text)));
+
+  // The type, the bags and the coloured values each keep their piece wherever the sentence puts them.
+  it.each([
+    [
+      'automated, painful, three bags',
+      { cycler: 'automatic', fluidDrained: 300, initialDrain: 300, drainPain: true, dwellTime: '04:00', dialysate: DIALYSATES.slice(0, 3) },
+      ['UF: ', '300mL|tone-good', ' ', '(04:00 de permanencia)|treatment-caption', 'Drenaje inicial: |treatment-caption', '300|treatment-caption', 'mL|treatment-caption', ' (con dolor)|treatment-caption tone-bad'],
+      ['Tratamiento ', 'automatizado|text-decoration-underline', ' con solución de ', '1.5%|dialysate-1', ', ', '2.5%|dialysate-2', ' y ', '4.25%|dialysate-3', '.'],
+    ],
+    [
+      'unknown type, no bags, cloudy',
+      { cycler: '', fluidDrained: undefined, dwellTime: '', dialysate: [], fluidColor: 'cloudy' },
+      ['UF: ', 'Sin registrar'],
+      ['⚠ El líquido drenado estaba turbio|tone-warn', 'Tratamiento con solución de diálisis.'],
+    ],
+  ])('peritoneal card: %s', (_label, fields, title, content) => {
+    showLanguage('es', es);
+    const view = periCardView({ timeStart: at(6), timeEnd: at(10), ...fields });
+    expect(parts(view.title)).toEqual(title);
+    expect(parts(view.content ?? [])).toEqual(content);
+  });
+
+  it('tile lines and the hemodialysis card', () => {
+    showLanguage('es', es);
+    const list = [{ id: 'x', timeStart: 1, timeEnd: NOW - 3 * H, weightStart: 72.4, weightEnd: 70.1 }];
+    expect(parts(hemoStartSummary(list, METRIC, NOW))[0]).toBe('2.3kg|tone-good');
+    expect(texts(hemoStartSummary(list, METRIC, NOW))[0]).toBe('2.3kg menos en el último tratamiento');
+    const peri = periStartSummary([{ timeStart: 1, fluidDrained: -150, fluidColor: 'bloody' }], NOW);
+    expect(texts(peri)[0]).toBe('150mL ganados');
+    expect(peri[1].aside).toEqual({ text: '⚠ con sangre', class: 'tone-warn' });
+    expect(texts(hemoCardView({ timeStart: at(12, 45), weightStart: 72.4 }, METRIC, NOW).content ?? [])[0]).toBe('Duración: 01:20 (hasta ahora)');
   });
 });

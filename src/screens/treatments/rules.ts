@@ -5,7 +5,7 @@
 // documents may hold numeric texts, and 0 where nothing was ever set.
 import { toRaw } from 'vue';
 import dayjs from '../../plugins/dayjs';
-import { isRecord, setNumber } from '../../core';
+import { currentLanguage, isRecord, setNumber, t, tParts, type MessageKey } from '../../core';
 import { formatDuration } from '../../controls/text';
 import type { HistoryDate } from '../../controls';
 import { line, piece, relativeDuration, relativePhrase, sentenceCase, type CardView, type TextLine, type TextPiece } from '../../controls/cardView';
@@ -241,10 +241,14 @@ export const TONE_BAD = 'tone-bad';
 export const TONE_WARN = 'tone-warn';
 const CAPTION = 'treatment-caption';
 
+/** A line that is one sentence of the catalog, its placeholders filled with pieces (coloured values). */
+function sentence(key: MessageKey, pieces: Readonly<Record<string, TextPiece | string | number>>, cls?: string): TextLine {
+  return line(...tParts<TextPiece>(key, pieces, (text) => piece(text, cls)));
+}
 
 /** The saved time of a message: 3:05 pm. */
 export function savedTimeText(at: number | undefined): string {
-  return at === undefined ? '' : dayjs(at).locale('en').format('h:mm a');
+  return at === undefined ? '' : dayjs(at).locale(currentLanguage()).format('h:mm a');
 }
 
 // Tile summaries -----------------------------------------------------------------------------
@@ -254,12 +258,17 @@ export function periStartSummary(exchanges: readonly unknown[], now: number): Te
   if (!last) return [];
   const lines: TextLine[] = [];
   const uf = storedNumber(last.fluidDrained);
-  if (uf === undefined) lines.push(line(piece('UF: Untracked')));
-  else lines.push(line(piece(`${Math.abs(uf)}mL`, uf > 0 ? TONE_GOOD : uf < 0 ? TONE_BAD : undefined), piece(uf > 0 ? ' removed' : ' gained')));
+  if (uf === undefined) lines.push(line(piece(t('treatments.card.uf', { amount: t('treatments.status.untracked') }))));
+  else {
+    const amount = piece(`${Math.abs(uf)}mL`, uf > 0 ? TONE_GOOD : uf < 0 ? TONE_BAD : undefined);
+    lines.push(sentence(uf > 0 ? 'treatments.summary.ufRemoved' : 'treatments.summary.ufGained', { amount }));
+  }
   const at = setNumber(last.timeEnd) ?? setNumber(last.exchangeTime);
   const when: TextLine = line(...(at === undefined ? [] : [piece(sentenceCase(relativePhrase(at, now)))]));
   const color = last.fluidColor;
-  if (color === FLUID_CLOUDY || color === FLUID_BLOODY) when.aside = piece(`⚠ ${color}`, TONE_WARN);
+  if (color === FLUID_CLOUDY || color === FLUID_BLOODY) {
+    when.aside = piece(t(color === FLUID_CLOUDY ? 'treatments.summary.cloudy' : 'treatments.summary.bloody'), TONE_WARN);
+  }
   if (when.parts.length || when.aside) lines.push(when);
   return lines;
 }
@@ -267,15 +276,15 @@ export function periStartSummary(exchanges: readonly unknown[], now: number): Te
 /** "In Progress" and when the running treatment started (both end tiles). */
 export function runningSummary(active: Rec | undefined, now: number): TextLine[] {
   if (!active) return [];
-  const lines = [line(piece('In Progress', TONE_GOOD))];
+  const lines = [line(piece(t('treatments.status.inProgress'), TONE_GOOD))];
   const start = setNumber(active.timeStart);
-  if (start !== undefined) lines.push(line(piece(`Started ${relativePhrase(start, now)}`)));
+  if (start !== undefined) lines.push(line(piece(t('treatments.summary.started', { when: relativePhrase(start, now) }))));
   return lines;
 }
 
 export function periExchangeSummary(active: Rec | undefined, now: number): TextLine[] {
   const start = active ? setNumber(active.timeStart) : undefined;
-  return start === undefined ? [] : [line(piece(`Dwell Time: ${relativeDuration(start, now)}`))];
+  return start === undefined ? [] : [line(piece(t('treatments.summary.dwell', { duration: relativeDuration(start, now) })))];
 }
 
 export function hemoStartSummary(treatments: readonly unknown[], user: UnitSettings, now: number): TextLine[] {
@@ -288,15 +297,11 @@ export function hemoStartSummary(treatments: readonly unknown[], user: UnitSetti
     const change = end - start;
     // The colour and the word follow the change as shown: a change that rounds to 0 is "0kg removed".
     const shown = weightForDisplay(change, user);
-    lines.push(
-      line(
-        piece(getWeightWithUnit(Math.abs(change), user), shown < 0 ? TONE_GOOD : shown > 0 ? TONE_BAD : undefined),
-        piece(`${shown > 0 ? ' gained' : ' removed'} during last treatment`),
-      ),
-    );
+    const weight = piece(getWeightWithUnit(Math.abs(change), user), shown < 0 ? TONE_GOOD : shown > 0 ? TONE_BAD : undefined);
+    lines.push(sentence(shown > 0 ? 'treatments.summary.weightGained' : 'treatments.summary.weightRemoved', { weight }));
   }
   const gain = weightGainOf(treatments, last);
-  if (gain) lines.push(gainLine('Gain before it: ', gain, user));
+  if (gain) lines.push(gainLine('treatments.gain.beforeLast', gain, user));
   const at = setNumber(last.timeEnd);
   if (at !== undefined) lines.push(line(piece(sentenceCase(relativePhrase(at, now)))));
   return lines;
@@ -307,14 +312,14 @@ export function hemoRunningSummary(treatments: readonly unknown[], user: UnitSet
   const active = activeHemo(treatments);
   const lines = runningSummary(active, now);
   const gain = weightGainOf(treatments, active);
-  if (gain) lines.push(gainLine('Gain since last treatment: ', gain, user));
+  if (gain) lines.push(gainLine('treatments.gain.sinceLast', gain, user));
   return lines;
 }
 
-/** A weight gain between treatments after its label; above 4 % marked and coloured, so it does not rest on colour alone. */
-export function gainLine(label: string, gain: WeightGain, user: UnitSettings): TextLine {
+/** A weight gain between treatments in its sentence; above 4 % marked and coloured, so it does not rest on colour alone. */
+export function gainLine(key: MessageKey, gain: WeightGain, user: UnitSettings): TextLine {
   const marked = gain.level === 'normal' ? '' : '⚠ ';
-  return line(piece(label), piece(`${marked}${gainText(gain, user)}`, GAIN_CLASSES[gain.level]));
+  return sentence(key, { gain: piece(`${marked}${gainText(gain, user)}`, GAIN_CLASSES[gain.level]) });
 }
 
 // History cards ------------------------------------------------------------------------------
@@ -328,23 +333,24 @@ function pairOf(start: unknown, end: unknown): HistoryDate {
 export function hemoCardView(item: Rec, user: UnitSettings, now: number): CardView {
   const running = hemoInProgress(item);
   const title: TextLine[] = [];
-  if (running) title.push(line(piece('In Progress')));
+  if (running) title.push(line(piece(t('treatments.status.inProgress'))));
   else if (typeof item.weightDiff === 'number' && Number.isFinite(item.weightDiff)) {
     const shown = weightForDisplay(item.weightDiff, user);
     const text = `${shown > 0 ? '+' : ''}${getWeightWithUnit(item.weightDiff, user)}`;
     title.push(line(piece(text, shown < 0 ? TONE_GOOD : shown > 0 ? TONE_BAD : undefined)));
-  } else title.push(line(piece('Untracked')));
+  } else title.push(line(piece(t('treatments.status.untracked'))));
 
   const content: TextLine[] = [];
   const start = storedNumber(item.timeStart);
   const end = running ? now : setNumber(item.timeEnd);
   if (start !== undefined && end !== undefined) {
-    content.push(line(piece(`Duration: ${formatDuration((end - start) / MINUTE)}${running ? ' (so far)' : ''}`)));
+    const duration = formatDuration((end - start) / MINUTE);
+    content.push(line(piece(t(running ? 'treatments.card.durationSoFar' : 'treatments.card.duration', { duration }))));
   }
   const from = setNumber(item.weightStart);
   const to = setNumber(item.weightEnd);
   content.push(line(piece(`${from === undefined ? '' : getWeightWithUnit(from, user)} - ${to === undefined ? '' : getWeightWithUnit(to, user)}`)));
-  if (item.weightGain) content.push(gainLine('Gain since last treatment: ', item.weightGain as WeightGain, user));
+  if (item.weightGain) content.push(gainLine('treatments.gain.sinceLast', item.weightGain as WeightGain, user));
   return { title, content, date: pairOf(item.timeStart, item.timeEnd), inProgress: running };
 }
 
@@ -358,47 +364,57 @@ export function bagSegments(item: Rec): TextPiece[] {
   for (const text of unknownStrengths(item)) names.push(piece(text));
   const out: TextPiece[] = [];
   names.forEach((name, i) => {
-    if (i > 0) out.push(piece(i === names.length - 1 ? ' & ' : ', '));
+    if (i > 0) out.push(piece(i === names.length - 1 ? t('treatments.card.lastBagJoin') : ', '));
     out.push(name);
   });
   return out;
 }
 
-const CYCLER_NAMES: Record<string, string> = { [MANUAL]: 'Manual', [AUTOMATIC]: 'Automated' };
+// A map: a stored type is any text, and none of them may reach an object's own members.
+const CYCLER_NAMES = new Map<unknown, MessageKey>([
+  [MANUAL, 'treatments.card.manual'],
+  [AUTOMATIC, 'treatments.card.automated'],
+]);
 
 export function periCardView(item: Rec): CardView {
   const running = periInProgress(item);
   const title: TextLine[] = [];
-  if (running) title.push(line(piece('In Progress')));
+  if (running) title.push(line(piece(t('treatments.status.inProgress'))));
   else {
     const uf = storedNumber(item.fluidDrained);
-    const first = line(
-      piece('UF: '),
-      uf === undefined ? piece('Untracked') : piece(`${uf}mL`, uf > 0 ? TONE_GOOD : uf < 0 ? TONE_BAD : undefined),
-    );
+    const amount = uf === undefined ? piece(t('treatments.status.untracked')) : piece(`${uf}mL`, uf > 0 ? TONE_GOOD : uf < 0 ? TONE_BAD : undefined);
     const dwell = typeof item.dwellTime === 'string' ? item.dwellTime : '';
-    if (dwell) first.parts.push(piece(` (${dwell} dwell)`, CAPTION));
-    title.push(first);
+    title.push(
+      dwell
+        ? sentence('treatments.card.ufWithDwell', { amount, dwell: piece(t('treatments.card.dwell', { dwell }), CAPTION) })
+        : sentence('treatments.card.uf', { amount }),
+    );
     if (item.cycler === AUTOMATIC) {
-      const drain = line(piece(`Initial Drain: ${storedNumber(item.initialDrain) ?? 0}mL`, CAPTION));
-      if (item.drainPain === true) drain.parts.push(piece(' (painful)', `${CAPTION} ${TONE_BAD}`));
-      title.push(drain);
+      const amount = storedNumber(item.initialDrain) ?? 0;
+      title.push(
+        item.drainPain === true
+          ? sentence('treatments.card.initialDrainPainful', { amount, painful: piece(t('treatments.card.painful'), `${CAPTION} ${TONE_BAD}`) }, CAPTION)
+          : line(piece(t('treatments.card.initialDrain', { amount }), CAPTION)),
+      );
     }
   }
 
   const content: TextLine[] = [];
   if (item.fluidColor === FLUID_CLOUDY || item.fluidColor === FLUID_BLOODY) {
-    content.push(line(piece(`⚠ Drained fluid was ${item.fluidColor}`, TONE_WARN)));
+    content.push(line(piece(t(item.fluidColor === FLUID_CLOUDY ? 'treatments.card.cloudy' : 'treatments.card.bloody'), TONE_WARN)));
   }
-  const kind = CYCLER_NAMES[item.cycler as string];
+  const kind = CYCLER_NAMES.get(item.cycler);
   const bags = bagSegments(item);
-  const sentence = line(
-    ...(kind ? [piece(kind, 'text-decoration-underline')] : []),
-    piece(kind ? ' treatment with' : 'Treatment with'),
-    ...(bags.length ? [piece(' '), ...bags] : []),
-    piece(' dialysate.'),
-  );
-  content.push(sentence);
+  const key: MessageKey = kind
+    ? bags.length
+      ? 'treatments.card.kindWithBags'
+      : 'treatments.card.kindNoBags'
+    : bags.length
+      ? 'treatments.card.withBags'
+      : 'treatments.card.noBags';
+  // The bags are a run of pieces of their own: the template places them as one.
+  const parts = tParts<TextPiece[]>(key, { bags, ...(kind ? { kind: [piece(t(kind), 'text-decoration-underline')] } : {}) }, (text) => [piece(text)]);
+  content.push(line(...parts.flat()));
 
   const exchangeTime = setNumber(item.exchangeTime);
   const date: HistoryDate = exchangeTime !== undefined ? exchangeTime : pairOf(item.timeStart, item.timeEnd);

@@ -1,3 +1,4 @@
+import type { MessageKey } from '../../core';
 import type { ScreenMap } from '../screen';
 import TreatmentMenu from './TreatmentMenu.vue';
 
@@ -19,9 +20,9 @@ export const treatmentScreens: ScreenMap = {
   'peri-end': { component: periEnd },
   'peri-exchange-drain': {
     component: periEnd,
-    props: { nav: { title: 'Exchange Step 1, Drain', back: true }, saveRoute: 'peri-exchange-fill' },
+    props: { title: 'treatments.exchange.drainTitle' satisfies MessageKey, saveRoute: 'peri-exchange-fill' },
   },
-  'peri-exchange-fill': { component: periStart, props: { nav: { title: 'Exchange Step 2, Fill', back: true } } },
+  'peri-exchange-fill': { component: periStart, props: { title: 'treatments.exchange.fillTitle' satisfies MessageKey } },
   'peri-history': { component: history, props: { kind: 'peritoneal' } },
   'peri-menu': { component: menu, props: { modality: 'peritoneal' } },
 };

@@ -1,7 +1,7 @@
 // The tracking tiles of the two menus: what each shows and opens, and which tiles a menu lists.
 // The treatment tiles are this folder's own; each log's tile comes from its row in the table of
 // record kinds and its summary from the log's descriptor.
-import { RECORD_KINDS, type KindRow, type Modality, type RecordKind } from '../../core';
+import { RECORD_KINDS, type KindRow, type MessageKey, type Modality, type RecordKind } from '../../core';
 import type { TextLine } from '../../controls';
 import { PERITONEAL, MANUAL } from '../../store';
 import { healthLogs } from '../logs/descriptors';
@@ -26,7 +26,8 @@ export type TileType = TreatmentTileType | LogTileType;
 
 export interface Tile {
   icon: string;
-  title: string;
+  /** Its name, translated where the tile is drawn. */
+  title: MessageKey;
   /** The entry route the tile opens. */
   to: string;
   /** The history route its companion button opens. */
@@ -80,35 +81,35 @@ function logTilesOf(menu: Modality): LogTileType[] {
 export const TILES: Readonly<Record<TileType, Tile>> = {
   'peri-exchange': {
     icon: '$all_inclusive',
-    title: 'Perform Exchange',
+    title: 'treatments.tiles.performExchange',
     to: 'peri-exchange-drain',
     history: 'peri-history',
     summary: (s, now) => periExchangeSummary(activePeri(list(s, 'exchanges')), now),
   },
   'peri-start': {
     icon: '$playlist_add',
-    title: 'Start Treatment',
+    title: 'treatments.tiles.startTreatment',
     to: 'peri-start',
     history: 'peri-history',
     summary: (s, now) => periStartSummary(list(s, 'exchanges'), now),
   },
   'peri-end': {
     icon: '$highlight_off',
-    title: 'End Treatment',
+    title: 'treatments.tiles.endTreatment',
     to: 'peri-end',
     history: 'peri-history',
     summary: (s, now) => runningSummary(activePeri(list(s, 'exchanges')), now),
   },
   'hemo-start': {
     icon: '$playlist_add',
-    title: 'Start Treatment',
+    title: 'treatments.tiles.startTreatment',
     to: 'hemo-start',
     history: 'hemo-history',
     summary: (s, now) => hemoStartSummary(list(s, 'treatments'), s.user, now),
   },
   'hemo-end': {
     icon: '$highlight_off',
-    title: 'End Treatment',
+    title: 'treatments.tiles.endTreatment',
     to: 'hemo-end',
     history: 'hemo-history',
     summary: (s, now) => hemoRunningSummary(list(s, 'treatments'), s.user ?? {}, now),
