@@ -16,6 +16,15 @@ export default {
   // --- controls ---
   // --- end controls ---
   // --- units ---
+  'units.range.low': 'low',
+  'units.range.elevated': 'elevated',
+  'units.range.high1': 'high (stage 1)',
+  'units.range.high2': 'high (stage 2)',
+  'units.range.veryHigh': 'very high!',
+  'units.range.pulseLow': 'low',
+  'units.range.pulseElevated': 'elevated',
+  'units.range.pulseVeryHigh': 'very high!',
+  'units.range.consultDoctor': 'Please consult your doctor immediately',
   // --- end units ---
   // --- logs ---
   // --- end logs ---

@@ -17,6 +17,15 @@ const es: Catalog = {
   // --- controls ---
   // --- end controls ---
   // --- units ---
+  'units.range.low': 'baja',
+  'units.range.elevated': 'elevada',
+  'units.range.high1': 'alta (etapa 1)',
+  'units.range.high2': 'alta (etapa 2)',
+  'units.range.veryHigh': '¡muy alta!',
+  'units.range.pulseLow': 'bajo',
+  'units.range.pulseElevated': 'elevado',
+  'units.range.pulseVeryHigh': '¡muy alto!',
+  'units.range.consultDoctor': 'Consulte a su médico de inmediato',
   // --- end units ---
   // --- logs ---
   // --- end logs ---
