@@ -14,6 +14,25 @@ export default {
   // --- backup ---
   // --- end backup ---
   // --- controls ---
+  'controls.card.edit': 'Edit',
+  'controls.card.editStart': 'Edit Start',
+  'controls.card.endTreatment': 'End Treatment',
+  'controls.card.editEnd': 'Edit End',
+  'controls.card.delete': 'Delete',
+  'controls.card.actions': 'Entry actions',
+  'controls.card.notes': 'Notes',
+  'controls.card.deleteTitle': 'Delete this entry?',
+  'controls.card.deleteText': 'You cannot undo this action.',
+  'controls.card.no': 'No',
+  'controls.card.yes': 'Yes',
+  'controls.card.notesTitle': 'Treatment Notes',
+  'controls.card.close': 'Close',
+  'controls.date.dateTime': 'll h:mma',
+  'controls.keypad.label': 'Number keypad',
+  'controls.keypad.delete': 'Delete',
+  'controls.keypad.done': 'Done',
+  'controls.keypad.point': 'Decimal point',
+  'controls.keypad.minus': 'Minus',
   // --- end controls ---
   // --- units ---
   'units.range.low': 'low',

@@ -15,6 +15,25 @@ const es: Catalog = {
   // --- backup ---
   // --- end backup ---
   // --- controls ---
+  'controls.card.edit': 'Editar',
+  'controls.card.editStart': 'Editar inicio',
+  'controls.card.endTreatment': 'Terminar tratamiento',
+  'controls.card.editEnd': 'Editar final',
+  'controls.card.delete': 'Eliminar',
+  'controls.card.actions': 'Opciones del registro',
+  'controls.card.notes': 'Notas',
+  'controls.card.deleteTitle': '¿Eliminar este registro?',
+  'controls.card.deleteText': 'Esta acción no se puede deshacer.',
+  'controls.card.no': 'No',
+  'controls.card.yes': 'Sí',
+  'controls.card.notesTitle': 'Notas del tratamiento',
+  'controls.card.close': 'Cerrar',
+  'controls.date.dateTime': 'll, h:mma',
+  'controls.keypad.label': 'Teclado numérico',
+  'controls.keypad.delete': 'Borrar',
+  'controls.keypad.done': 'Listo',
+  'controls.keypad.point': 'Punto decimal',
+  'controls.keypad.minus': 'Menos',
   // --- end controls ---
   // --- units ---
   'units.range.low': 'baja',
