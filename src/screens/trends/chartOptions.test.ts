@@ -28,4 +28,10 @@ describe('the time axis', () => {
     if (language === 'es') showLanguage('es', es as Catalog);
     expect(axisLabels(new Date(2021, 0, 5))).toEqual(labels);
   });
+
+  it("writes the value scale's numbers in the app's own form, the same in Spanish", () => {
+    showLanguage('es', es as Catalog);
+    const values = chartOptions(data(), { width: 300, height: 120 }, palette).axes![1].values as (u: unknown, splits: number[]) => string[];
+    expect(values(undefined, [1500, 2000.5])).toEqual(['1,500', '2,000.5']);
+  });
 });

@@ -3,7 +3,7 @@
 // the dark screen and the pictures of the clinic report on white paper; the palette differs.
 import uPlot from 'uplot';
 import dayjs from '../../plugins/dayjs';
-import { currentLanguage, t } from '../../core';
+import { currentLanguage, formatNumber, t } from '../../core';
 import type { TrendData, TrendSeries } from './trends';
 
 export interface ChartPalette {
@@ -228,6 +228,8 @@ export function chartOptions(data: TrendData, size: ChartSize, palette: ChartPal
     gap: 4,
     grid: { show: side === 0, stroke: palette.grid, width: 1 },
     ticks: { show: false },
+    // The app's own number form, not the browser's (the library's default).
+    values: (_u, splits) => splits.map((v) => (v === null || v === undefined ? '' : formatNumber(v))),
   });
   const [xMin, xMax] = data.xRange;
   return {
