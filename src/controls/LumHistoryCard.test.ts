@@ -5,6 +5,9 @@ import { h, nextTick } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import LumHistoryCard from './LumHistoryCard.vue';
 import { mountWithVuetify } from './testing';
+import { showLanguage, type Catalog } from '../core';
+import es from '../core/messages/es';
+import 'dayjs/locale/es';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
 const now = () => at(2021, 1, 5, 17, 45);
@@ -192,4 +195,18 @@ describe('the context menu', () => {
     expect(document.activeElement).toBe(wrapper.find('.lum-history-card__menu').element);
     expect(onDelete).not.toHaveBeenCalled();
   });
+});
+
+it('follows a language change while it shows: menu, date block and confirmation', async () => {
+  const wrapper = mountCard({ date: [at(2021, 1, 4, 22, 0), at(2021, 1, 5, 2, 15)], onEdit: () => undefined, onDelete: () => undefined });
+  try {
+    showLanguage('es', es as Catalog);
+    await nextTick();
+    expect(wrapper.findAll('.lum-history-card__date > div').map((d) => d.text())).toEqual(['4 de ene de 2021, 10:00pm', '5 de ene de 2021, 2:15am']);
+    expect(await openMenu(wrapper)).toEqual(['Editar', 'Eliminar']);
+    await choose('Eliminar');
+    expect(document.querySelector('.lum-history-card__confirm')!.textContent).toContain('¿Eliminar este registro?');
+  } finally {
+    showLanguage('en');
+  }
 });

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import LumNumberInput from './LumNumberInput.vue';
-import { EventBus } from '../core';
+import { EventBus, showLanguage, type Catalog } from '../core';
+import es from '../core/messages/es';
 import { keypadRows, mountWithVuetify, pressKey } from './testing';
 
 const mounted: VueWrapper[] = [];
@@ -195,6 +196,23 @@ describe('keypad rows', () => {
       ]),
     );
     expect(keys.filter((k) => k.getAttribute('aria-hidden') === 'true').map((k) => k.dataset.skbtn)).toEqual(Array(4).fill(G));
+  });
+
+  it('names the keys anew when the language changes while the keypad is open', async () => {
+    const c = mountInput({ value: 1, allowNegative: true });
+    await c.focus();
+    const names = () =>
+      ['{bksp}', '-', '.', '{accept}'].map((k) => document.querySelector(`.lum-keypad .hg-button[data-skbtn="${k}"]`)?.getAttribute('aria-label'));
+    try {
+      showLanguage('es', es as Catalog);
+      await nextTick();
+      expect(names()).toEqual(['Borrar', 'Menos', 'Punto decimal', 'Listo']);
+      expect(document.querySelector('.lum-keypad')?.getAttribute('aria-label')).toBe('Teclado numérico');
+    } finally {
+      showLanguage('en');
+    }
+    await nextTick();
+    expect(names()).toEqual(['Delete', 'Minus', 'Decimal point', 'Done']);
   });
 });
 

@@ -1,6 +1,7 @@
 // What a card or a tile shows, as data: lines of text pieces, each drawn as text (never as
 // markup) with an optional colour class. Every history card and every menu tile uses these.
 import dayjs from '../plugins/dayjs';
+import { currentLanguage } from '../core';
 import type { HistoryDate } from './historyDates';
 
 /** A run of text with its style class (tone, caption, range colour, dialysate colour). */
@@ -38,7 +39,7 @@ export const lineText = (l: TextLine) => l.parts.map((p) => p.text).join('') + (
 
 /** First letter in upper case: "a day ago" reads "A day ago". */
 export const sentenceCase = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-/** The English phrase for a moment seen from now, with its direction (2 hours ago, in 5 minutes). */
-export const relativePhrase = (at: number, now: number) => dayjs(at).locale('en').from(now);
+/** A moment seen from now, with its direction (2 hours ago, in 5 minutes), in the language shown. */
+export const relativePhrase = (at: number, now: number) => dayjs(at).locale(currentLanguage()).from(now);
 /** The same distance without direction (2 hours). */
-export const relativeDuration = (from: number, now: number) => dayjs(from).locale('en').from(now, true);
+export const relativeDuration = (from: number, now: number) => dayjs(from).locale(currentLanguage()).from(now, true);

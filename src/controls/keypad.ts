@@ -1,6 +1,7 @@
 // The on-screen keypad behind `lum-number-input`, a thin layer over simple-keyboard so the
 // control only deals in rows, text and two handlers.
 import * as simpleKeyboard from 'simple-keyboard';
+import { t } from '../core';
 import { iconSvg, type IconName } from '../plugins/icons';
 import { ACCEPT, BACKSPACE, GAP, type KeypadRows } from './keypadText';
 
@@ -18,6 +19,8 @@ export interface Keypad {
   readonly element: HTMLElement;
   setText(text: string): void;
   setAcceptIcon(icon: IconName): void;
+  /** Names the keys again in the language shown now. */
+  relabel(): void;
   destroy(): void;
 }
 
@@ -33,6 +36,14 @@ const Keyboard: KeyboardClass =
 // The icon's name rides along in a data attribute so tests can tell which one shows.
 const iconHtml = (name: IconName) => `<span class="lum-key-icon" data-icon="${name}">${iconSvg(name)}</span>`;
 
+/** The names screen readers give the keys without a digit on them. */
+const keyNames = () => [
+  { attribute: 'aria-label', value: t('controls.keypad.delete'), buttons: BACKSPACE },
+  { attribute: 'aria-label', value: t('controls.keypad.done'), buttons: ACCEPT },
+  { attribute: 'aria-label', value: t('controls.keypad.point'), buttons: '.' },
+  { attribute: 'aria-label', value: t('controls.keypad.minus'), buttons: '-' },
+];
+
 let boards = 0;
 // simple-keyboard keeps document-wide handlers that the last destroyed instance clears, so two
 // live keypads would break each other: a new one replaces the one still fading out.
@@ -47,6 +58,11 @@ export function createKeypad(host: HTMLElement, options: KeypadOptions): Keypad 
   host.appendChild(board);
   let acceptIcon = options.acceptIcon;
   const keys = [...new Set(options.rows.flat())].join(' ');
+  const fixedAttributes = [
+    { attribute: 'type', value: 'button', buttons: keys },
+    { attribute: 'tabindex', value: '-1', buttons: keys },
+    { attribute: 'aria-hidden', value: 'true', buttons: GAP },
+  ];
 
   const keyboard = new Keyboard(board, {
     layout: { default: options.rows.map((row) => row.join(' ')) },
@@ -62,15 +78,7 @@ export function createKeypad(host: HTMLElement, options: KeypadOptions): Keypad 
     // order: the field keeps the focus while they are pressed, and a key taking it would close
     // the keypad.
     useButtonTag: true,
-    buttonAttributes: [
-      { attribute: 'type', value: 'button', buttons: keys },
-      { attribute: 'tabindex', value: '-1', buttons: keys },
-      { attribute: 'aria-hidden', value: 'true', buttons: GAP },
-      { attribute: 'aria-label', value: 'Delete', buttons: BACKSPACE },
-      { attribute: 'aria-label', value: 'Done', buttons: ACCEPT },
-      { attribute: 'aria-label', value: 'Decimal point', buttons: '.' },
-      { attribute: 'aria-label', value: 'Minus', buttons: '-' },
-    ],
+    buttonAttributes: [...fixedAttributes, ...keyNames()],
     // A key press must leave the focus on the field.
     preventMouseDownDefault: true,
     // A read-only field shows no caret, so keys always work at the end of the text, where
@@ -103,6 +111,15 @@ export function createKeypad(host: HTMLElement, options: KeypadOptions): Keypad 
       const label = el?.querySelector('span');
       if (label) label.innerHTML = iconHtml(icon);
       keyboard.options.display = { ...keyboard.options.display, [ACCEPT]: iconHtml(icon) };
+    },
+    relabel() {
+      // On the keys themselves, like the icon: no re-render under a finger.
+      const names = keyNames();
+      for (const { value, buttons } of names) {
+        const key = keyboard.getButtonElement(buttons);
+        for (const el of Array.isArray(key) ? key : key ? [key] : []) el.setAttribute('aria-label', value);
+      }
+      keyboard.options.buttonAttributes = [...fixedAttributes, ...names];
     },
     destroy() {
       if (destroyed) return;

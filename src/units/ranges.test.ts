@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { showLanguage, type Catalog } from '../core';
+import es from '../core/messages/es';
 import { checkRange, diastolicLevel, getFluidLimitClass, heartRateLevel, pressureLevel, systolicLevel } from './ranges';
 
 describe('checkRange', () => {
@@ -81,4 +83,30 @@ describe('pressureLevel', () => {
     [{ systolic: 135, diastolic: 75, heartRate: 40 }, 'high (stage 1)'],
     [{ systolic: 115, diastolic: 95 }, 'high (stage 2)'],
   ])('%o reads %o, whatever the pulse', (reading, text) => expect(pressureLevel(reading).text).toBe(text));
+});
+
+describe('the level words', () => {
+  afterEach(() => showLanguage('en'));
+
+  it.each([
+    [systolicLevel, 85, 'low', 'baja'],
+    [diastolicLevel, 85, 'high (stage 1)', 'alta (etapa 1)'],
+    [systolicLevel, 185, 'very high!', '¡muy alta!'],
+    [heartRateLevel, 45, 'low', 'bajo'],
+    [heartRateLevel, 110, 'elevated', 'elevado'],
+    [heartRateLevel, 140, 'very high!', '¡muy alto!'],
+  ])('%o of %s reads %s, in Spanish %s (a pulse agreeing with it)', (fn, value, english, spanish) => {
+    const entry = fn(value);
+    expect(entry.text).toBe(english);
+    showLanguage('es', es as Catalog);
+    // The entry held since reads in the new language: nothing needs to ask for it again.
+    expect(entry.text).toBe(spanish);
+  });
+
+  it('gives the advice in the language shown', () => {
+    const entry = systolicLevel(185);
+    showLanguage('es', es as Catalog);
+    expect(entry.action).toBe('Consulte a su médico de inmediato');
+    expect(systolicLevel(185)).toEqual({ level: 5, text: '¡muy alta!', class: 'range-veryhigh', action: 'Consulte a su médico de inmediato' });
+  });
 });

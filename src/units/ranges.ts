@@ -1,7 +1,9 @@
+import { t, type MessageKey } from '../core';
 import { asNumber, type NumberLike } from './numbers';
 
 export interface RangeLevel {
   level: number;
+  /** The level's words in the language shown ('' for the normal range). */
   text: string;
   /** Colour class of the level (see ranges.css); '' for the normal range. */
   class: string;
@@ -9,16 +11,39 @@ export interface RangeLevel {
   action?: string;
 }
 
-export const RANGE_LEVELS: readonly Readonly<RangeLevel>[] = Object.freeze(
-  [
-    { level: 0, text: '', class: '' },
-    { level: 1, text: 'low', class: 'range-low' },
-    { level: 2, text: 'elevated', class: 'range-elevated' },
-    { level: 3, text: 'high (stage 1)', class: 'range-high1' },
-    { level: 4, text: 'high (stage 2)', class: 'range-high2' },
-    { level: 5, text: 'very high!', class: 'range-veryhigh', action: 'Please consult your doctor immediately' },
-  ].map((entry) => Object.freeze(entry)),
-);
+const CLASSES = ['', 'range-low', 'range-elevated', 'range-high1', 'range-high2', 'range-veryhigh'] as const;
+
+// The words are read when drawn, so a language change reaches every warning and read-out.
+function levels(words: readonly (MessageKey | '')[]): readonly Readonly<RangeLevel>[] {
+  return Object.freeze(
+    CLASSES.map((cls, level) => {
+      const key = words[level];
+      const entry = {
+        level,
+        get text() {
+          return key ? t(key) : '';
+        },
+        class: cls,
+      } as RangeLevel;
+      if (level === CLASSES.length - 1) Object.defineProperty(entry, 'action', { get: () => t('units.range.consultDoctor'), enumerable: true });
+      return Object.freeze(entry);
+    }),
+  );
+}
+
+/** The levels of a pressure (systolic, diastolic, the reading's overall level). */
+export const RANGE_LEVELS: readonly Readonly<RangeLevel>[] = levels([
+  '',
+  'units.range.low',
+  'units.range.elevated',
+  'units.range.high1',
+  'units.range.high2',
+  'units.range.veryHigh',
+]);
+
+// The heart rate's own entries, worded for a pulse (in Spanish the words agree with it); a
+// pulse has no stages.
+const PULSE_LEVELS: readonly Readonly<RangeLevel>[] = levels(['', 'units.range.pulseLow', 'units.range.pulseElevated', '', '', 'units.range.pulseVeryHigh']);
 
 /** Level → [lower, upper); a level missing from a table does not exist for that measure. */
 type Bands = ReadonlyArray<readonly [level: number, lower: number, upper: number]>;
@@ -51,7 +76,7 @@ function levelIn(bands: Bands, value: NumberLike): number {
 
 export const systolicLevel = (value: NumberLike): Readonly<RangeLevel> => RANGE_LEVELS[levelIn(SYSTOLIC, value)];
 export const diastolicLevel = (value: NumberLike): Readonly<RangeLevel> => RANGE_LEVELS[levelIn(DIASTOLIC, value)];
-export const heartRateLevel = (value: NumberLike): Readonly<RangeLevel> => RANGE_LEVELS[levelIn(HEART_RATE, value)];
+export const heartRateLevel = (value: NumberLike): Readonly<RangeLevel> => PULSE_LEVELS[levelIn(HEART_RATE, value)];
 
 export interface PressureReading {
   systolic?: NumberLike;

@@ -2,6 +2,8 @@
 // the readings and the reference lines in front of them. The same options draw the card on
 // the dark screen and the pictures of the clinic report on white paper; the palette differs.
 import uPlot from 'uplot';
+import dayjs from '../../plugins/dayjs';
+import { currentLanguage, formatNumber, t } from '../../core';
 import type { TrendData, TrendSeries } from './trends';
 
 export interface ChartPalette {
@@ -18,7 +20,37 @@ export interface ChartPalette {
   font: string;
 }
 
+const MINUTE = 60_000;
 const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** The month and weekday names of the language shown; the library's own are English. */
+function dateNames(): uPlot.DateNames | undefined {
+  const language = currentLanguage();
+  const names = language === 'en' ? undefined : dayjs.Ls[language];
+  if (!names?.months || !names.monthsShort || !names.weekdays || !names.weekdaysShort) return undefined;
+  return { MMMM: names.months, MMM: names.monthsShort, WWWW: names.weekdays, WWW: names.weekdaysShort };
+}
+
+/**
+ * The time axis' labels by tick size, as the library's defaults (a year, a month, a day, an hour,
+ * a minute, the larger unit added under the first tick of each), with the day's order of the
+ * language shown.
+ */
+function timeStamps(): uPlot.Axis.TimeValuesConfig {
+  const day = t('trends.axis.day');
+  const dayYear = t('trends.axis.dayYear');
+  const _ = null;
+  return [
+    // Smallest tick, its label, then what a tick adds when a new year, month, day, hour, minute
+    // or second begins; 1: added to the label.
+    [365 * DAY, '{YYYY}', _, _, _, _, _, _, 1],
+    [28 * DAY, '{MMM}', '\n{YYYY}', _, _, _, _, _, 1],
+    [DAY, day, '\n{YYYY}', _, _, _, _, _, 1],
+    [HOUR, '{h}{aa}', `\n${dayYear}`, _, `\n${day}`, _, _, _, 1],
+    [MINUTE, '{h}:{mm}{aa}', `\n${dayYear}`, _, `\n${day}`, _, _, _, 1],
+  ];
+}
 
 /** The dark card's series colours: each reads at 3:1 or more on the card (#424242). */
 export const SCREEN_SERIES = ['#8fb3cc', '#e1a6ee', '#fff59d', '#80cbc4'] as const;
@@ -176,6 +208,9 @@ function linesHook(data: TrendData, palette: ChartPalette) {
   };
 }
 
+const withNames = (names: uPlot.DateNames | undefined): Pick<uPlot.Options, 'fmtDate'> =>
+  names ? { fmtDate: (tpl: string) => uPlot.fmtDate(tpl, names) } : {};
+
 export interface ChartSize {
   width: number;
   height: number;
@@ -193,12 +228,15 @@ export function chartOptions(data: TrendData, size: ChartSize, palette: ChartPal
     gap: 4,
     grid: { show: side === 0, stroke: palette.grid, width: 1 },
     ticks: { show: false },
+    // The app's own number form, not the browser's (the library's default).
+    values: (_u, splits) => splits.map((v) => (v === null || v === undefined ? '' : formatNumber(v))),
   });
   const [xMin, xMax] = data.xRange;
   return {
     width: size.width,
     height: size.height,
     ms: 1,
+    ...withNames(dateNames()),
     legend: { show: false },
     // Room at the right for the last date under the axis.
     padding: [8, right ? 4 : 20, 0, 0],
@@ -220,6 +258,7 @@ export function chartOptions(data: TrendData, size: ChartSize, palette: ChartPal
         ticks: { show: false },
         space: 64,
         size: 36,
+        values: timeStamps(),
       },
       axis(0, 'y'),
       ...(right ? [axis(1, 'y2')] : []),

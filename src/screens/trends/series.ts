@@ -2,26 +2,26 @@
 // per local day, series aligned on one time axis, and the figures of the text alternative
 // (last, average, range). Pure functions over stored records and plain numbers.
 import dayjs from '../../plugins/dayjs';
-import { isRecord, setNumber, storedNumber } from '../../core';
+import { isRecord, setNumber, storedNumber, t, type MessageKey } from '../../core';
 
 export type TrendRange = '2w' | '3m' | '1y' | 'all';
 
 export interface RangeChoice {
   key: TrendRange;
   /** The button's text. */
-  label: string;
+  label: MessageKey;
   /** How the text alternative names the period. */
-  phrase: string;
+  phrase: MessageKey;
 }
 
 export const TREND_RANGES: readonly RangeChoice[] = [
-  { key: '2w', label: '2 weeks', phrase: 'the last 2 weeks' },
-  { key: '3m', label: '3 months', phrase: 'the last 3 months' },
-  { key: '1y', label: '1 year', phrase: 'the last year' },
-  { key: 'all', label: 'All', phrase: 'all time' },
+  { key: '2w', label: 'trends.range.twoWeeks', phrase: 'trends.range.twoWeeksPhrase' },
+  { key: '3m', label: 'trends.range.threeMonths', phrase: 'trends.range.threeMonthsPhrase' },
+  { key: '1y', label: 'trends.range.year', phrase: 'trends.range.yearPhrase' },
+  { key: 'all', label: 'trends.range.all', phrase: 'trends.range.allPhrase' },
 ];
 
-/** A span of time, [from, to) in epoch ms, with the words that name it. */
+/** A span of time, [from, to) in epoch ms, with the words that name it (in the language shown). */
 export interface Period {
   from: number;
   to: number;
@@ -32,7 +32,8 @@ export interface Period {
 export function rangePeriod(range: TrendRange, now: number): Period {
   const today = dayjs(now).startOf('day');
   const to = today.add(1, 'day').valueOf();
-  const phrase = TREND_RANGES.find((r) => r.key === range)?.phrase ?? '';
+  const choice = TREND_RANGES.find((r) => r.key === range);
+  const phrase = choice ? t(choice.phrase) : '';
   switch (range) {
     case '2w':
       return { from: today.subtract(13, 'day').valueOf(), to, phrase };
@@ -205,7 +206,7 @@ export function figuresOf(values: readonly (number | null | undefined)[]): Figur
 
 /** "weight last 80kg, average 81kg, range 79kg to 82kg", each value through `format` (the average may round coarser). */
 export function figureWords(name: string, figures: Figures, format: (v: number) => string, average = format): string {
-  const lead = name ? `${name} ` : '';
-  const range = figures.min === figures.max ? format(figures.min) : `${format(figures.min)} to ${format(figures.max)}`;
-  return `${lead}last ${format(figures.last)}, average ${average(figures.average)}, range ${range}`;
+  const range = figures.min === figures.max ? format(figures.min) : t('trends.figures.range', { min: format(figures.min), max: format(figures.max) });
+  const values = { last: format(figures.last), average: average(figures.average), range };
+  return name ? t('trends.figures.named', { name, ...values }) : t('trends.figures.plain', values);
 }

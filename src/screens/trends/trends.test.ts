@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import 'dayjs/locale/es';
+import { showLanguage, type Catalog } from '../../core';
+import es from '../../core/messages/es';
 import { TRENDS, trendOver, type TrendInput, type TrendKind } from './trends';
 
 const NOW = new Date(2021, 2, 14, 20, 0).getTime();
@@ -134,5 +137,32 @@ describe('what the charts draw', () => {
     const before = JSON.stringify(LISTS);
     for (const kind of Object.keys(TRENDS) as TrendKind[]) trendOver(kind, input(US), 'all', NOW);
     expect(JSON.stringify(LISTS)).toBe(before);
+  });
+});
+
+describe('in Spanish', () => {
+  afterEach(() => showLanguage('en'));
+
+  it.each<[TrendKind, number, string]>([
+    ['bloodPressures', 2, 'sáb. 13 de mar de 2021, 8:00 am: 130/82 (alta (etapa 1)), 90bpm'],
+    ['fluids', 1, 'sáb. 13 de mar de 2021: 1200mL (120% del límite)'],
+    ['treatments', 1, 'vie. 12 de mar de 2021, 8:00 am: antes 73kg, después 70.5kg, extraído 2.5kg, aumento +3kg (4.3%)'],
+  ])('the read-out of %s at %i: %s', (kind, index, text) => {
+    showLanguage('es', es as Catalog);
+    expect(trendOver(kind, input(), '2w', NOW).readout(index)).toBe(text);
+  });
+
+  it('names the chart, its period and its figures, with the plural of the days', () => {
+    showLanguage('es', es as Catalog);
+    const data = trendOver('fluids', input(), '2w', NOW);
+    expect([data.title, data.legend.map((l) => l.label), data.lines[0].label]).toEqual([
+      'Líquidos por día (mL)',
+      ['Menos del 25% del límite', '25–75%', '76% o más', 'Límite 1000mL'],
+      'límite',
+    ]);
+    expect(data.label).toBe(
+      'Líquidos por día, las últimas 2 semanas: último 1200mL, promedio 1050mL, rango de 900mL a 1200mL; límite diario 1000mL, superado 1 de 2 días.',
+    );
+    expect(trendOver('weights', { lists: {}, user: METRIC }, '3m', NOW).label).toBe('Peso, los últimos 3 meses: sin registros.');
   });
 });

@@ -35,7 +35,7 @@ import {
   type Period,
   type Track,
 } from './series';
-import { setNumber } from '../../core';
+import { currentLanguage, setNumber, t, type MessageKey } from '../../core';
 
 export type TrendKind = 'weights' | 'bloodPressures' | 'fluids' | 'temps' | 'treatments' | 'exchanges';
 
@@ -115,8 +115,10 @@ export interface TrendDescriptor {
 const HOUR = 3_600_000;
 const listOf = (input: TrendInput, key: string): readonly unknown[] => input.lists[key] ?? [];
 
-const dayText = (t: number) => dayjs(t).locale('en').format('ddd, MMM D, YYYY');
-const momentText = (t: number) => dayjs(t).locale('en').format('ddd, MMM D, YYYY, h:mm a');
+const dayText = (at: number) => dayjs(at).locale(currentLanguage()).format(t('trends.date.day'));
+const momentText = (at: number) => dayjs(at).locale(currentLanguage()).format(t('trends.date.moment'));
+/** A read-out: the moment, then what was read then. */
+const readoutAt = (when: string, reading: string) => t('trends.readout', { when, reading });
 
 /** The span the axis shows: the period, or the readings' own span for "all". */
 function xRangeOf(period: Period, x: readonly number[]): [number, number] {
@@ -128,7 +130,8 @@ function xRangeOf(period: Period, x: readonly number[]): [number, number] {
 }
 
 function sentence(title: string, period: Period, parts: string[]): string {
-  return `${title}, ${period.phrase}: ${parts.length ? parts.join('; ') : 'no readings'}.`;
+  const named = { title, period: period.phrase };
+  return parts.length ? t('trends.label.figures', { ...named, figures: parts.join('; ') }) : t('trends.label.none', named);
 }
 
 // Formats of values already in the user's units --------------------------------------------
@@ -149,7 +152,7 @@ const millilitres = (v: number) => `${Math.round(v)}mL`;
 function singleValueTrend(
   kind: TrendKind,
   field: string,
-  name: string,
+  names: { name: MessageKey; title: MessageKey },
   unitOf: (user: UnitSettings) => string,
   convert: (stored: number, user: UnitSettings) => number,
   words: (user: UnitSettings) => (v: number) => string,
@@ -169,9 +172,10 @@ function singleValueTrend(
       const { x, values } = alignTracks([track]);
       const format = words(user);
       const figures = figuresOf(values[0]);
+      const name = t(names.name);
       return {
         kind,
-        title: `${name} (${unitOf(user)})`,
+        title: t(names.title, { unit: unitOf(user) }),
         x,
         xRange: xRangeOf(period, x),
         series: [{ label: name, kind: 'line', values: values[0], colour: 0 }],
@@ -180,7 +184,7 @@ function singleValueTrend(
         legend: [],
         label: sentence(name, period, figures ? [figureWords('', figures, format)] : []),
         empty: x.length === 0,
-        readout: (i) => (i >= 0 && i < x.length ? `${momentText(x[i])}: ${format(values[0][i]!)}` : ''),
+        readout: (i) => (i >= 0 && i < x.length ? readoutAt(momentText(x[i]), format(values[0][i]!)) : ''),
       };
     },
   };
@@ -189,7 +193,7 @@ function singleValueTrend(
 export const weightTrend = singleValueTrend(
   'weights',
   'weight',
-  'Weight',
+  { name: 'trends.weight.name', title: 'trends.weight.title' },
   (user) => weightUnit(undefined, user),
   (kg, user) => weightForDisplay(kg, user),
   weightWords,
@@ -198,7 +202,7 @@ export const weightTrend = singleValueTrend(
 export const temperatureTrend = singleValueTrend(
   'temps',
   'temp',
-  'Temperature',
+  { name: 'trends.temp.name', title: 'trends.temp.title' },
   tempUnit,
   (c, user) => tempForDisplay(c, user),
   tempWords,
@@ -239,45 +243,47 @@ export const bloodPressureTrend: TrendDescriptor = {
     const parts: string[] = [];
     const bpm = (v: number) => `${Math.round(v)}bpm`;
     for (const [name, column, format] of [
-      ['systolic', sys, whole],
-      ['diastolic', dia, whole],
-      ['heart rate', hr, bpm],
+      ['trends.bp.systolicName', sys, whole],
+      ['trends.bp.diastolicName', dia, whole],
+      ['trends.bp.rateName', hr, bpm],
     ] as const) {
       const figures = figuresOf(column);
-      if (figures) parts.push(figureWords(name, figures, format));
+      if (figures) parts.push(figureWords(t(name), figures, format));
     }
     return {
       kind: 'bloodPressures',
-      title: 'Blood pressure (mmHg)',
+      title: t('trends.bp.title'),
       x,
       xRange: xRangeOf(period, x),
       series: [
-        { label: 'Systolic', kind: 'line', values: sys, colour: 0 },
-        { label: 'Diastolic', kind: 'line', values: dia, colour: 1 },
-        { label: 'Heart rate (bpm)', kind: 'line', values: hr, colour: 2, dash: true },
+        { label: t('trends.bp.systolic'), kind: 'line', values: sys, colour: 0 },
+        { label: t('trends.bp.diastolic'), kind: 'line', values: dia, colour: 1 },
+        { label: t('trends.bp.rate'), kind: 'line', values: hr, colour: 2, dash: true },
       ],
       bands: SYSTOLIC_BANDS.map((b) => ({ ...b })),
       lines: [],
       legend: [
-        { label: 'Systolic', shape: 'line', colour: 0 },
-        { label: 'Diastolic', shape: 'line', colour: 1 },
-        { label: 'Heart rate (bpm)', shape: 'dash', colour: 2 },
-        { label: 'Shading: systolic levels, elevated and up', shape: 'band', class: 'range-high2' },
+        { label: t('trends.bp.systolic'), shape: 'line', colour: 0 },
+        { label: t('trends.bp.diastolic'), shape: 'line', colour: 1 },
+        { label: t('trends.bp.rate'), shape: 'dash', colour: 2 },
+        { label: t('trends.bp.shading'), shape: 'band', class: 'range-high2' },
       ],
-      label: sentence('Blood pressure', period, parts),
+      label: sentence(t('trends.bp.name'), period, parts),
       empty: x.length === 0,
       readout(i) {
         if (i < 0 || i >= x.length) return '';
         const pieces: string[] = [];
         if (sys[i] !== null || dia[i] !== null) {
           const level = pressureLevel({ systolic: sys[i] ?? undefined, diastolic: dia[i] ?? undefined }).text;
-          pieces.push(`${sys[i] ?? ''}/${dia[i] ?? ''}${level ? ` (${level})` : ''}`);
+          const reading = `${sys[i] ?? ''}/${dia[i] ?? ''}`;
+          pieces.push(level ? t('trends.bp.withLevel', { reading, level }) : reading);
         }
         if (hr[i] !== null) {
           const level = heartRateLevel(hr[i]!).text;
-          pieces.push(`${hr[i]}bpm${level ? ` (${level})` : ''}`);
+          const reading = `${hr[i]}bpm`;
+          pieces.push(level ? t('trends.bp.withLevel', { reading, level }) : reading);
         }
-        return `${momentText(x[i])}: ${pieces.join(', ')}`;
+        return readoutAt(momentText(x[i]), pieces.join(', '));
       },
     };
   },
@@ -303,32 +309,34 @@ export const fluidTrend: TrendDescriptor = {
     const parts = figures ? [figureWords('', figures, format, fluidAverageWords(user))] : [];
     if (figures && limit !== undefined) {
       const over = totals.filter((v) => v !== null && v > limit).length;
-      parts.push(`daily limit ${format(limit)}, above it on ${over} of ${figures.count} day${figures.count === 1 ? '' : 's'}`);
+      parts.push(t('trends.fluid.overLimit', { limit: format(limit), over, count: figures.count }));
     }
     const legend: LegendItem[] =
       limit === undefined
-        ? [{ label: 'Fluid per day', shape: 'bar', colour: 0 }]
+        ? [{ label: t('trends.fluid.name'), shape: 'bar', colour: 0 }]
         : [
-            { label: 'Under 25% of limit', shape: 'bar', class: 'fluid-good' },
+            { label: t('trends.fluid.under'), shape: 'bar', class: 'fluid-good' },
             { label: '25–75%', shape: 'bar', class: 'fluid-warn' },
-            { label: '76% or more', shape: 'bar', class: 'fluid-bad' },
-            { label: `Limit ${format(limit)}`, shape: 'limit' },
+            { label: t('trends.fluid.over'), shape: 'bar', class: 'fluid-bad' },
+            { label: t('trends.fluid.limitKey', { limit: format(limit) }), shape: 'limit' },
           ];
     return {
       kind: 'fluids',
-      title: `Fluid per day (${fluidUnit(user)})`,
+      title: t('trends.fluid.title', { unit: fluidUnit(user) }),
       x,
       xRange: xRangeOf(period, x),
-      series: [{ label: 'Fluid per day', kind: 'bars', values: totals, colour: 0, ...(classes ? { classes } : {}) }],
+      series: [{ label: t('trends.fluid.name'), kind: 'bars', values: totals, colour: 0, ...(classes ? { classes } : {}) }],
       bands: [],
-      lines: limit === undefined ? [] : [{ value: limit, label: 'limit' }],
+      lines: limit === undefined ? [] : [{ value: limit, label: t('trends.fluid.limitLine') }],
       legend,
-      label: sentence('Fluid per day', period, parts),
+      label: sentence(t('trends.fluid.name'), period, parts),
       empty: x.length === 0,
       readout(i) {
         if (i < 0 || i >= x.length) return '';
-        const share = limit === undefined ? '' : ` (${Math.round(((totals[i] ?? 0) / limit) * 100)}% of limit)`;
-        return `${dayText(x[i])}: ${format(totals[i]!)}${share}`;
+        const amount = format(totals[i]!);
+        if (limit === undefined) return readoutAt(dayText(x[i]), amount);
+        const share = Math.round(((totals[i] ?? 0) / limit) * 100);
+        return readoutAt(dayText(x[i]), t('trends.fluid.share', { amount, share }));
       },
     };
   },
@@ -360,46 +368,46 @@ export const hemodialysisTrend: TrendDescriptor = {
     const [r, b, a] = values;
     const format = weightWords(user);
     const parts: string[] = [];
-    if (x.length) parts.push(`${x.length} treatment${x.length === 1 ? '' : 's'}`);
+    if (x.length) parts.push(t('trends.hemo.count', { count: x.length }));
     for (const [name, column] of [
-      ['weight before', b],
-      ['weight after', a],
-      ['removed', r],
+      ['trends.hemo.beforeName', b],
+      ['trends.hemo.afterName', a],
+      ['trends.hemo.removedName', r],
     ] as const) {
       const figures = figuresOf(column);
-      if (figures) parts.push(figureWords(name, figures, format));
+      if (figures) parts.push(figureWords(t(name), figures, format));
     }
     const unit = weightUnit(undefined, user);
     return {
       kind: 'treatments',
-      title: `Treatments (${unit})`,
+      title: t('trends.hemo.title', { unit }),
       x,
       xRange: xRangeOf(period, x),
       // The bars first, so the lines are drawn over them.
       series: [
-        { label: 'Removed', kind: 'bars', values: r, colour: 3, right: true },
-        { label: 'Before', kind: 'line', values: b, colour: 0 },
-        { label: 'After', kind: 'line', values: a, colour: 1 },
+        { label: t('trends.hemo.removed'), kind: 'bars', values: r, colour: 3, right: true },
+        { label: t('trends.hemo.before'), kind: 'line', values: b, colour: 0 },
+        { label: t('trends.hemo.after'), kind: 'line', values: a, colour: 1 },
       ],
       bands: [],
       lines: [],
       legend: [
-        { label: 'Before', shape: 'line', colour: 0 },
-        { label: 'After', shape: 'line', colour: 1 },
-        { label: 'Removed (right scale)', shape: 'bar', colour: 3 },
+        { label: t('trends.hemo.before'), shape: 'line', colour: 0 },
+        { label: t('trends.hemo.after'), shape: 'line', colour: 1 },
+        { label: t('trends.hemo.removedKey'), shape: 'bar', colour: 3 },
       ],
-      label: sentence('Treatments', period, parts),
+      label: sentence(t('trends.hemo.name'), period, parts),
       empty: x.length === 0,
       readout(i) {
         if (i < 0 || i >= x.length) return '';
         const pieces: string[] = [];
-        if (b[i] !== null) pieces.push(`${format(b[i]!)} before`);
-        if (a[i] !== null) pieces.push(`${format(a[i]!)} after`);
-        if (r[i] !== null) pieces.push(`${format(r[i]!)} removed`);
+        if (b[i] !== null) pieces.push(t('trends.hemo.beforeReading', { weight: format(b[i]!) }));
+        if (a[i] !== null) pieces.push(t('trends.hemo.afterReading', { weight: format(a[i]!) }));
+        if (r[i] !== null) pieces.push(t('trends.hemo.removedReading', { weight: format(r[i]!) }));
         const record = records.get(x[i]);
         const gain = record ? gains.get(record) : undefined;
-        if (gain) pieces.push(`gain ${gainText(gain, user)}`);
-        return `${momentText(x[i])}: ${pieces.join(', ')}`;
+        if (gain) pieces.push(t('trends.hemo.gainReading', { gain: gainText(gain, user) }));
+        return readoutAt(momentText(x[i]), pieces.join(', '));
       },
     };
   },
@@ -425,33 +433,33 @@ export const peritonealTrend: TrendDescriptor = {
     const [days, exchanges] = values;
     const parts: string[] = [];
     for (const [name, column] of [
-      ['per day', days],
-      ['per exchange', exchanges],
+      ['trends.pd.perDayName', days],
+      ['trends.pd.perExchangeName', exchanges],
     ] as const) {
       const figures = figuresOf(column);
-      if (figures) parts.push(figureWords(name, figures, millilitres));
+      if (figures) parts.push(figureWords(t(name), figures, millilitres));
     }
     return {
       kind: 'exchanges',
-      title: 'Ultrafiltration (mL)',
+      title: t('trends.pd.title'),
       x,
       xRange: xRangeOf(period, x),
       series: [
-        { label: 'Per day', kind: 'bars', values: days, colour: 0 },
-        { label: 'Per exchange', kind: 'points', values: exchanges, colour: 2 },
+        { label: t('trends.pd.perDay'), kind: 'bars', values: days, colour: 0 },
+        { label: t('trends.pd.perExchange'), kind: 'points', values: exchanges, colour: 2 },
       ],
       bands: [],
       lines: [],
       legend: [
-        { label: 'Per day', shape: 'bar', colour: 0 },
-        { label: 'Per exchange', shape: 'point', colour: 2 },
+        { label: t('trends.pd.perDay'), shape: 'bar', colour: 0 },
+        { label: t('trends.pd.perExchange'), shape: 'point', colour: 2 },
       ],
-      label: sentence('Ultrafiltration', period, parts),
+      label: sentence(t('trends.pd.name'), period, parts),
       empty: x.length === 0,
       readout(i) {
         if (i < 0 || i >= x.length) return '';
-        if (days[i] !== null) return `${dayText(x[i])}: ${millilitres(days[i]!)} that day`;
-        return `${momentText(x[i])}: ${millilitres(exchanges[i]!)} this exchange`;
+        if (days[i] !== null) return readoutAt(dayText(x[i]), t('trends.pd.dayReading', { amount: millilitres(days[i]!) }));
+        return readoutAt(momentText(x[i]), t('trends.pd.exchangeReading', { amount: millilitres(exchanges[i]!) }));
       },
     };
   },
