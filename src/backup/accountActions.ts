@@ -5,10 +5,12 @@ import { isRecord } from '../core';
 import { stampNow } from '../store';
 import type { Action, Mutation, StateStore } from '../store';
 
-/** The reasons a validation fails with; the chain drops them, the user never sees them. */
-export const NOT_SIGNED_IN = 'User not logged in';
-export const UNASSOCIATED_DATA = 'Unassociated Data';
-export const EXISTING_DATA = 'Existing data found';
+// The reasons a validation fails with. The chain drops them and the user never sees them: each
+// stays English.
+const REASONS = { notSignedIn: 'User not logged in', unassociated: 'Unassociated Data', existing: 'Existing data found' } as const;
+export const NOT_SIGNED_IN = REASONS.notSignedIn;
+export const UNASSOCIATED_DATA = REASONS.unassociated;
+export const EXISTING_DATA = REASONS.existing;
 
 export const VALIDATION_FAILURES: readonly string[] = [NOT_SIGNED_IN, UNASSOCIATED_DATA, EXISTING_DATA];
 

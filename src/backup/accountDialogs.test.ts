@@ -4,10 +4,12 @@ import { defineComponent, h, nextTick, reactive, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { makeVuetify } from '../plugins/vuetify';
 import { AccountError, createMemoryAccount, setAccount, type AccountService, type MemoryAccount } from '../platform/account';
-import { EventBus, busKey, storeKey, type LooseBus } from '../core';
+import { EventBus, busKey, showLanguage, storeKey, type LooseBus } from '../core';
+import es from '../core/messages/es';
 import AccountCard from './AccountCard.vue';
 import AccountDeletionModal from './AccountDeletionModal.vue';
 import AccountDialogs from './AccountDialogs.vue';
+import AccountScreen from './AccountScreen.vue';
 import LogoutModal from './LogoutModal.vue';
 
 if (!('visualViewport' in globalThis)) {
@@ -425,5 +427,22 @@ describe('account deletion dialog', () => {
     expect((q('.deletion-confirm input') as HTMLInputElement).value).toBe('yes');
     expect((q('.dialog-delete-account') as HTMLButtonElement).disabled).toBe(false);
     expect(t.names()).toEqual([]);
+  });
+});
+
+describe('account screen', () => {
+  afterEach(() => showLanguage('en'));
+
+  it('redraws in a language chosen while it shows, its header title too', async () => {
+    const t = setup(AccountScreen);
+    const titles: unknown[] = [];
+    t.bus.on('nav-update', (header) => void titles.push(header?.title));
+    await settle();
+    expect(text('.account-signed-in .v-card-text')).toBe('You are logged in as alice@example.org');
+    showLanguage('es', es);
+    await settle();
+    expect(titles).toEqual(['Cuenta']);
+    expect(text('.account-signed-in .v-card-text')).toBe('Ha iniciado sesión como alice@example.org');
+    expect(text('.account-logout')).toBe('Cerrar sesión');
   });
 });

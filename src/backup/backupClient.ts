@@ -1,6 +1,6 @@
 // The one channel to the backup service: paths, bodies, headers and the service-status
 // reports of every request. When to back up or restore is decided by the callers.
-import { bus as appBus, isRecord, type BackupDescriptor, type EventBus, type ServiceStatus } from '../core';
+import { bus as appBus, isRecord, t, type BackupDescriptor, type EventBus, type MessageKey, type ServiceStatus } from '../core';
 import { account as liveAccount, type AccountService } from '../platform/account';
 import { LIST_MEMBERS } from '../store';
 import { createHttpClient, type HttpClient, type HttpMethod, type OutgoingRequest } from '../platform/http';
@@ -13,16 +13,17 @@ export const DEFAULT_BACKUP_URL = 'http://localhost:8787';
  */
 export const ENTRY_TIMEOUT_MS = 30_000;
 
+/** What the service status shows while each request is under way, as its key in the catalog. */
 export const BACKUP_STATUS = {
-  listBackups: 'Retrieving list of backups',
-  initBackup: 'Initializing backup',
-  backupKey: 'Backing up historical data',
-  backupNewEntry: 'Backing up new entry',
-  backupUpdatedEntry: 'Backing up updated entry',
-  deleteBackupEntry: 'Deleting entry',
-  restoreLite: 'Restoring the most recent data',
-  restoreKey: 'Restoring historical data',
-} as const;
+  listBackups: 'backup.status.listBackups',
+  initBackup: 'backup.status.initBackup',
+  backupKey: 'backup.status.backupKey',
+  backupNewEntry: 'backup.status.backupNewEntry',
+  backupUpdatedEntry: 'backup.status.backupUpdatedEntry',
+  deleteBackupEntry: 'backup.status.deleteBackupEntry',
+  restoreLite: 'backup.status.restoreLite',
+  restoreKey: 'backup.status.restoreKey',
+} as const satisfies Record<string, MessageKey>;
 
 export type { BackupDescriptor, ServiceStatus } from '../core';
 
@@ -130,7 +131,7 @@ export class BackupClient {
   private async send<T>(
     method: HttpMethod,
     path: string,
-    statusText: string,
+    statusText: MessageKey,
     body?: unknown,
     accept?: (data: unknown) => boolean,
     timeoutMs?: number,
@@ -150,8 +151,11 @@ export class BackupClient {
 
   private async beforeRequest(request: OutgoingRequest): Promise<void> {
     const method = request.method.toLowerCase();
-    if (this.store.state.auth === null) request.cancel(`User is not logged in: '${method} ${request.path}'`);
-    this.report({ url: request.path, status: 'active', message: `${String(request.context)}...` });
+    if (this.store.state.auth === null) {
+      // A cancelled request is never reported, so its reason is for developers and stays English.
+      request.cancel(`User is not logged in: '${method} ${request.path}'`);
+    }
+    this.report({ url: request.path, status: 'active', message: t(request.context as MessageKey) });
     const token = await this.idToken();
     // Read only now: the state may have changed while the token was on its way.
     const { state } = this.store;

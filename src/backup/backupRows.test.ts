@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import 'dayjs/locale/es';
+import { showLanguage } from '../core';
+import es from '../core/messages/es';
 import { backupCaption, backupRows, preselectedBackup } from './backupRows';
 
 describe('backupCaption', () => {
@@ -39,5 +42,17 @@ describe('backupRows', () => {
     ]);
     expect(preselectedBackup(list)).toBe('b1');
     expect(preselectedBackup([])).toBe('');
+  });
+});
+
+describe('in Spanish', () => {
+  afterEach(() => showLanguage('en'));
+
+  it('words the rows and writes the date in the Spanish order', () => {
+    showLanguage('es', es);
+    expect(backupRows([{ backupId: 'b1', model: '', _updated: local(2024, 4, 1, 10, 0) }])).toEqual([
+      { backupId: '', title: 'Empezar de cero', caption: 'Ahora' },
+      { backupId: 'b1', title: 'Empezar de cero', caption: '1 de mayo de 2024, 10:00' },
+    ]);
   });
 });

@@ -2,13 +2,11 @@
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
+import { currentLanguage, t } from '../core';
 import type { BackupDescriptor } from './backupClient';
 
 dayjs.extend(advancedFormat);
 dayjs.extend(localizedFormat);
-
-export const START_FRESH = 'Start Fresh';
-export const CAPTION_FORMAT = 'MMM Do, YYYY @ LT';
 
 export interface BackupRow {
   backupId: string;
@@ -18,18 +16,20 @@ export interface BackupRow {
 
 /** A backup's time as "May 1st, 2024 @ 10:00 AM"; "Now" when it has none. */
 export function backupCaption(updated: unknown): string {
-  if (typeof updated !== 'string' || updated === '') return 'Now';
+  if (typeof updated !== 'string' || updated === '') return t('backup.rows.now');
   const at = dayjs(updated);
   // A time the service wrote in some other form is shown as it came.
-  return at.isValid() ? at.locale('en').format(CAPTION_FORMAT) : updated;
+  return at.isValid() ? at.locale(currentLanguage()).format(t('backup.rows.captionFormat')) : updated;
 }
 
+/** The rows in the language shown: drawn afresh, so that they follow a change of language. */
 export function backupRows(list: readonly Partial<BackupDescriptor>[]): BackupRow[] {
-  const rows: BackupRow[] = [{ backupId: '', title: START_FRESH, caption: 'Now' }];
+  const startFresh = t('backup.rows.startFresh');
+  const rows: BackupRow[] = [{ backupId: '', title: startFresh, caption: t('backup.rows.now') }];
   for (const backup of list) {
     rows.push({
       backupId: typeof backup.backupId === 'string' ? backup.backupId : '',
-      title: typeof backup.model === 'string' && backup.model !== '' ? backup.model : START_FRESH,
+      title: typeof backup.model === 'string' && backup.model !== '' ? backup.model : startFresh,
       caption: backupCaption(backup._updated),
     });
   }

@@ -1,7 +1,7 @@
 // Changes whose backup request has not been confirmed, kept in `local.keptChanges` until the
 // service has them. These are the rules; `catchUp.ts` sends them.
 import dayjs from '../plugins/dayjs';
-import { doublingDelay } from '../core';
+import { currentLanguage, doublingDelay, t } from '../core';
 import { HttpError } from '../platform/http';
 
 export type ChangeOp = 'add' | 'edit' | 'delete' | 'set';
@@ -137,8 +137,7 @@ export function waitingCount(local: unknown): number {
 }
 
 export function waitingLine(count: number): string {
-  if (count <= 0) return '';
-  return count === 1 ? '1 change waits to be backed up.' : `${count} changes wait to be backed up.`;
+  return count <= 0 ? '' : t('backup.kept.waiting', { count });
 }
 
 /** "Last backed up 5 minutes ago"; empty while this phone's backup never succeeded. */
@@ -147,5 +146,6 @@ export function lastBackupLine(stamp: unknown, now: Date): string {
   const at = dayjs(stamp);
   if (!at.isValid()) return '';
   // A clock set back a little must not read "in a few seconds".
-  return `Last backed up ${(at.isAfter(now) ? dayjs(now) : at).from(dayjs(now))}`;
+  const when = (at.isAfter(now) ? dayjs(now) : at).locale(currentLanguage()).from(dayjs(now));
+  return t('backup.kept.lastBackup', { when });
 }

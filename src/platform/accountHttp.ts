@@ -1,5 +1,6 @@
 // The account service over HTTP: Halvex's own account service, with the session (the refresh
 // token) kept in browser storage, so a restart stays signed in.
+import { t } from '../core';
 import { AccountError, createAuthState, type Account, type AccountService } from './account';
 
 export const DEFAULT_ACCOUNT_URL = 'http://localhost:8787';
@@ -11,8 +12,10 @@ const REFRESH_MARGIN_MS = 5 * 60_000;
 /** Answers to a refresh that mean the service has ended the session. */
 const SESSION_GONE = ['auth/invalid-refresh-token', 'auth/user-not-found'];
 
-const offline = () =>
-  new AccountError('auth/network-request-failed', 'Cannot reach the account service. Check the connection and try again.');
+// The service's own answers are passed on as they are; these are the client's own failures.
+const offline = () => new AccountError('auth/network-request-failed', t('platform.account.unreachable'));
+const unknownForm = () => new AccountError('auth/internal-error', t('platform.account.unknownForm'));
+const nobodySignedIn = () => new AccountError('auth/no-current-user', t('platform.account.nobodySignedIn'));
 
 export interface SessionStore {
   read(): string | null;
@@ -22,7 +25,7 @@ export interface SessionStore {
 
 export function memorySessionStore(): SessionStore {
   let text: string | null = null;
-  return { read: () => text, write: (t) => void (text = t), clear: () => void (text = null) };
+  return { read: () => text, write: (next) => void (text = next), clear: () => void (text = null) };
 }
 
 /** The web view's local storage, or memory where there is none. */
@@ -91,17 +94,15 @@ export function createHttpAccount(options: HttpAccountOptions = {}): AccountServ
     const answer = (await res.json().catch(() => null)) as Record<string, unknown> | null;
     if (!res.ok) {
       const code = typeof answer?.code === 'string' ? answer.code : 'auth/internal-error';
-      const message = typeof answer?.message === 'string' ? answer.message : `The account service answered ${res.status}.`;
+      const message = typeof answer?.message === 'string' ? answer.message : t('platform.account.answered', { status: res.status });
       throw new AccountError(code, message);
     }
-    if (!answer || typeof answer !== 'object') throw new AccountError('auth/internal-error', 'The account service answered in an unknown form.');
+    if (!answer || typeof answer !== 'object') throw unknownForm();
     return answer;
   }
 
   function takeToken(answer: Record<string, unknown>) {
-    if (typeof answer.idToken !== 'string' || typeof answer.expiresIn !== 'number') {
-      throw new AccountError('auth/internal-error', 'The account service answered in an unknown form.');
-    }
+    if (typeof answer.idToken !== 'string' || typeof answer.expiresIn !== 'number') throw unknownForm();
     const issuedAt = now();
     idToken = { token: answer.idToken, issuedAt, expiresAt: issuedAt + answer.expiresIn * 1000 };
   }
@@ -147,9 +148,7 @@ export function createHttpAccount(options: HttpAccountOptions = {}): AccountServ
 
   async function open(path: string, email: string, password: string): Promise<Account> {
     const answer = await call('POST', path, { email, password });
-    if (typeof answer.uid !== 'string' || typeof answer.email !== 'string' || typeof answer.refreshToken !== 'string') {
-      throw new AccountError('auth/internal-error', 'The account service answered in an unknown form.');
-    }
+    if (typeof answer.uid !== 'string' || typeof answer.email !== 'string' || typeof answer.refreshToken !== 'string') throw unknownForm();
     const previous = session;
     endSession();
     if (previous) void revoke(previous.refreshToken);
@@ -168,9 +167,9 @@ export function createHttpAccount(options: HttpAccountOptions = {}): AccountServ
 
   async function getIdToken(): Promise<string | null> {
     if (!session) return null;
-    const t = idToken;
-    const margin = t ? Math.min(REFRESH_MARGIN_MS, (t.expiresAt - t.issuedAt) / 4) : 0;
-    if (!t || t.expiresAt - now() <= margin) {
+    const held = idToken;
+    const margin = held ? Math.min(REFRESH_MARGIN_MS, (held.expiresAt - held.issuedAt) / 4) : 0;
+    if (!held || held.expiresAt - now() <= margin) {
       try {
         await refresh();
       } catch (err) {
@@ -196,10 +195,10 @@ export function createHttpAccount(options: HttpAccountOptions = {}): AccountServ
     },
 
     async deleteAccount() {
-      if (!session) throw new AccountError('auth/no-current-user', 'Nobody is signed in.');
+      if (!session) throw nobodySignedIn();
       const started = generation;
       const token = await getIdToken();
-      if (!token || generation !== started) throw new AccountError('auth/no-current-user', 'Nobody is signed in.');
+      if (!token || generation !== started) throw nobodySignedIn();
       try {
         await call('DELETE', '/v1/account', undefined, token);
       } catch (err) {

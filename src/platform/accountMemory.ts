@@ -1,5 +1,8 @@
 // An in-memory account service for tests: accounts, sign-in and deletion without a network.
+import { t } from '../core';
 import { AccountError, createAuthState, type Account, type AccountService } from './account';
+
+const MIN_PASSWORD = 8;
 
 export interface MemoryAccount extends AccountService {
   /** Sets the account as if the service had reported it (null = signed out). */
@@ -32,14 +35,14 @@ export function createMemoryAccount(options: { account?: Account | null; known?:
     async signIn(email, password) {
       const user = users.get(email.trim().toLowerCase());
       if (!user || user.password !== password) {
-        throw new AccountError('auth/invalid-credential', 'The e-mail address or the password is not correct.');
+        throw new AccountError('auth/invalid-credential', t('platform.account.wrongCredentials'));
       }
       return open(email.trim().toLowerCase(), user.uid);
     },
     async signUp(email, password) {
       const key = email.trim().toLowerCase();
-      if (users.has(key)) throw new AccountError('auth/email-already-in-use', 'An account with this e-mail address already exists.');
-      if (password.length < 8) throw new AccountError('auth/weak-password', 'Use a password of at least 8 characters.');
+      if (users.has(key)) throw new AccountError('auth/email-already-in-use', t('platform.account.taken'));
+      if (password.length < MIN_PASSWORD) throw new AccountError('auth/weak-password', t('platform.account.weakPassword', { min: MIN_PASSWORD }));
       const uid = `memory-uid-${++seq}`;
       users.set(key, { uid, password });
       return open(key, uid);
@@ -49,9 +52,9 @@ export function createMemoryAccount(options: { account?: Account | null; known?:
     },
     async deleteAccount() {
       const current = state.current;
-      if (!current) throw new AccountError('auth/no-current-user', 'Nobody is signed in.');
+      if (!current) throw new AccountError('auth/no-current-user', t('platform.account.nobodySignedIn'));
       if (service.requireRecentLogin) {
-        throw new AccountError('auth/requires-recent-login', 'Please sign in again to confirm the deletion of your account.');
+        throw new AccountError('auth/requires-recent-login', t('platform.account.recentLogin'));
       }
       users.delete(current.email);
       state.set(null);

@@ -1,5 +1,6 @@
 // The browser's HTTP client behind `browserHttp`, on axios; loaded with the first request.
 import axios, { AxiosError, CanceledError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { t } from '../core';
 import { HttpError, errorText, type HttpClient, type HttpClientOptions, type HttpRequest, type HttpResponse } from './http';
 
 // The request travels through axios' merged configs as a number: objects would be copied.
@@ -87,7 +88,7 @@ class AxiosHttpClient implements HttpClient {
   private answered(config: unknown, status: number, data: unknown): void {
     const request = this.requestOf(config as never);
     if (request.accept && !request.accept(data)) {
-      throw this.report(new HttpError('Unexpected response format', request, { status, code: 'ERR_BAD_RESPONSE' }));
+      throw this.report(new HttpError(t('platform.http.unexpectedAnswer'), request, { status, code: 'ERR_BAD_RESPONSE' }));
     }
     this.options.onResponse?.({ request, status, data });
   }

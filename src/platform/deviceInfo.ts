@@ -1,6 +1,7 @@
 // What the app knows about the phone it runs on. A native shell would answer from the
 // platform; in a browser the answers come from `navigator`, and the hardware UUID, which a
 // browser does not have, is a random one made once and kept in device storage.
+import { t } from '../core';
 import { deviceName, type UserAgentHints } from './deviceName';
 import { deviceStorage } from './deviceStorage';
 
@@ -78,6 +79,15 @@ async function storedOrNewUuid(): Promise<string> {
   return made;
 }
 
+// In the model's place where a browser names none; first match wins (Edge also names Chrome).
+// same in every language
+const MODEL_BROWSERS: ReadonlyArray<[RegExp, string]> = [
+  [/Edg\//, 'Edge'],
+  [/Firefox\//, 'Firefox'],
+  [/Chrome\//, 'Chrome'],
+  [/Safari\//, 'Safari'],
+];
+
 export const browserDeviceInfo: DeviceInfo = {
   platformName() {
     const ua = userAgent();
@@ -86,6 +96,7 @@ export const browserDeviceInfo: DeviceInfo = {
     return 'browser';
   },
   manufacturer() {
+    // same in every language
     if (/iPhone|iPad|iPod|Macintosh/.test(userAgent())) return 'Apple';
     return typeof navigator === 'undefined' ? '' : navigator.vendor ?? '';
   },
@@ -95,11 +106,7 @@ export const browserDeviceInfo: DeviceInfo = {
     if (android && android[1].trim() !== 'K') return android[1].trim();
     const apple = /(iPhone|iPad|iPod)/.exec(ua);
     if (apple) return apple[1];
-    if (/Edg\//.test(ua)) return 'Edge';
-    if (/Firefox\//.test(ua)) return 'Firefox';
-    if (/Chrome\//.test(ua)) return 'Chrome';
-    if (/Safari\//.test(ua)) return 'Safari';
-    return 'Browser';
+    return MODEL_BROWSERS.find(([pattern]) => pattern.test(ua))?.[1] ?? t('platform.device.browser');
   },
   async backupName() {
     return deviceName(userAgent(), await userAgentHints());
@@ -142,8 +149,8 @@ export interface DeviceFacts {
 export function createFixedDeviceInfo(facts: Partial<DeviceFacts> = {}): DeviceInfo {
   const f: DeviceFacts = {
     platformName: 'browser',
-    manufacturer: 'Test',
-    model: 'Test Phone',
+    manufacturer: 'test-maker',
+    model: 'test-phone',
     osVersion: '1.0',
     uuid: '00000000-0000-4000-8000-000000000000',
     isEmulator: false,

@@ -1,6 +1,7 @@
 // How a phone is named among an account's backups: the model where the platform gives it, then
 // the browser and the system ("Pixel 8, Chrome on Android"), so that two phones of one family
 // are told apart by more than "Chrome".
+import { t } from '../core';
 
 /** What `navigator.userAgentData` tells, with the model from its high-entropy values. */
 export interface UserAgentHints {
@@ -10,6 +11,7 @@ export interface UserAgentHints {
 }
 
 // First match wins: most browsers also name Chrome or Safari in their user agent.
+// same in every language
 const BROWSERS: ReadonlyArray<[RegExp, string]> = [
   [/\b(?:Edg|EdgA|EdgiOS)\//, 'Edge'],
   [/\bSamsungBrowser\//, 'Samsung Internet'],
@@ -19,6 +21,7 @@ const BROWSERS: ReadonlyArray<[RegExp, string]> = [
   [/\bVersion\/[\d.]+.*\bSafari\//, 'Safari'],
 ];
 
+// same in every language
 const SYSTEMS: ReadonlyArray<[RegExp, string]> = [
   [/\bAndroid\b/, 'Android'],
   [/\b(?:iPhone|iPad|iPod)\b/, 'iOS'],
@@ -29,6 +32,7 @@ const SYSTEMS: ReadonlyArray<[RegExp, string]> = [
 ];
 
 // Brand names as people know them; the GREASE entries ("Not A;Brand") and the engine are skipped.
+// same in every language
 const BRANDS: Readonly<Record<string, string>> = {
   'Google Chrome': 'Chrome',
   'Microsoft Edge': 'Edge',
@@ -39,6 +43,7 @@ const BRANDS: Readonly<Record<string, string>> = {
   'Yandex': 'Yandex Browser',
 };
 
+// same in every language
 const SYSTEM_HINTS: Readonly<Record<string, string>> = {
   'Chrome OS': 'ChromeOS',
   'Chromium OS': 'ChromeOS',
@@ -69,9 +74,9 @@ function appleModel(ua: string): string {
 export function deviceName(userAgent: string, hints?: UserAgentHints): string {
   const ua = userAgent ?? '';
   const branded = hints?.brands?.map((b) => BRANDS[b.brand]).find((name) => name !== undefined);
-  const browser = branded ?? first(ua, BROWSERS) ?? 'Browser';
+  const browser = branded ?? first(ua, BROWSERS) ?? t('platform.device.browser');
   const system = (hints?.platform && SYSTEM_HINTS[hints.platform]) || first(ua, SYSTEMS);
   const model = (hints?.model ?? '').trim() || androidModel(ua) || appleModel(ua);
-  const what = system ? `${browser} on ${system}` : browser;
+  const what = system ? t('platform.device.browserOn', { browser, system }) : browser;
   return model ? `${model}, ${what}` : what;
 }

@@ -2,6 +2,7 @@
 // In a browser they map onto what the page can do; a native shell replaces the implementation.
 // The hardware back button needs no call of its own: the web view turns it into a step back
 // in the page's history, which the router sees like the browser's back button.
+import { t } from '../core';
 
 export interface ShellServices {
   setStatusBarColor(color: string): Promise<void>;
@@ -36,11 +37,11 @@ export function showClosedScreen(doc: Document = document): HTMLElement {
     'justify-content:center;gap:24px;background:#303030;color:#fff;' +
     'font-family:Roboto,"Helvetica Neue",Arial,sans-serif;text-align:center;padding:24px';
   const title = doc.createElement('h1');
-  title.textContent = 'Halvex closed';
+  title.textContent = t('platform.closed.title');
   title.style.cssText = 'margin:0;font-size:1.75rem;font-weight:500';
   const reopen = doc.createElement('button');
   reopen.type = 'button';
-  reopen.textContent = 'Open Halvex';
+  reopen.textContent = t('platform.closed.reopen');
   reopen.style.cssText =
     'min-height:48px;padding:0 24px;border:0;border-radius:4px;background:#5a829e;color:#000;' +
     'font-size:1rem;font-weight:500;letter-spacing:0.03em;text-transform:uppercase;cursor:pointer';
@@ -92,7 +93,7 @@ export const shell: ShellServices = {
   isEmulator: () => shellImpl.isEmulator(),
   exitApp: () => shellImpl.exitApp(),
   restart: () => shellImpl.restart(),
-  alert: (t) => shellImpl.alert(t),
+  alert: (text) => shellImpl.alert(text),
 };
 
 /** Installs another implementation (tests, a native shell); returns the one it replaced. */

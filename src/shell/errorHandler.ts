@@ -1,6 +1,11 @@
 import type { ShellServices } from '../platform';
+import { t, tIn } from '../core';
 
-export const SCRIPT_ERROR_ALERT = 'Script Error: See browser console for details';
+/** English text, for callers that compare it. */
+export const SCRIPT_ERROR_ALERT = tIn('en', 'shell.errors.scriptError');
+
+// What the browser reports in place of a cross-origin script's error, in any case.
+const CROSS_ORIGIN = /script error/i;
 
 /**
  * Cross-origin scripts report only "Script error." without details: that one gets an alert.
@@ -12,8 +17,8 @@ export function installErrorHandler(
 ): () => void {
   const onError = (event: Event) => {
     const message = (event as ErrorEvent).message;
-    if (typeof message === 'string' && message.toLowerCase().includes('script error')) {
-      alertShell.alert(SCRIPT_ERROR_ALERT);
+    if (typeof message === 'string' && CROSS_ORIGIN.test(message)) {
+      alertShell.alert(t('shell.errors.scriptError'));
     }
   };
   target.addEventListener('error', onError);

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { exportTypes } from '../screens/settings/csvExport';
-import type { FrameState } from '../core';
-import { availableExports, canExport, exportKeys, showsRestoreWarning } from './exportChooser';
+import { showLanguage, type FrameState } from '../core';
+import es from '../core/messages/es';
+import { availableExports, canExport, exportKeys, exportTitle, showsRestoreWarning } from './exportChooser';
 
 const entry = { id: 'ab12cd34' };
 const state = (over: Partial<Record<string, unknown>> = {}): FrameState =>
@@ -41,6 +42,19 @@ describe('available exports', () => {
 
   it('labels each with the type title', () => {
     expect(availableExports(exportTypes, state({ bloodPressures: [entry] })).map((t) => t.title)).toEqual(['Blood Pressures']);
+  });
+
+  describe('in Spanish', () => {
+    afterEach(() => showLanguage('en'));
+
+    it('shows every list by a Spanish name, while the file keeps its English section titles', () => {
+      showLanguage('es', es);
+      const titles = exportTypes.map((type) => [type.title, exportTitle(type)]);
+      // A list missing from the chooser's names would show its English section title.
+      expect(titles.filter(([csv, shown]) => shown === csv)).toEqual([]);
+      expect(Object.fromEntries(titles)).toMatchObject({ 'Blood Pressures': 'Presión arterial', Notes: 'Notas' });
+      expect(exportTitle({ title: 'Potassium', storeKey: 'potassium' })).toBe('Potassium');
+    });
   });
 });
 

@@ -1,14 +1,29 @@
-import { isSignedIn, listOf, type FrameState } from '../core';
+import { isSignedIn, listOf, t, type FrameState, type MessageKey } from '../core';
 
 /** What the chooser reads of an export type. */
 export interface ChooserExportType {
+  /** The file's section title, which stays English; the chooser shows `exportTitle`. */
   title: string;
   context?: string | null;
   storeKey: string;
 }
 
-export const RESTORE_WARNING = '⚠ Some data may be missing as the online restore process is not yet complete';
-export const NOTHING_TO_SHARE = "There currently isn't any data to share!";
+// What the chooser shows for each list, in the language shown.
+const TITLES: Readonly<Record<string, MessageKey>> = {
+  treatments: 'shell.export.treatments',
+  bloodPressures: 'shell.export.bloodPressures',
+  weights: 'shell.export.weights',
+  exchanges: 'shell.export.exchanges',
+  fluids: 'shell.export.fluids',
+  temps: 'shell.export.temps',
+  notes: 'shell.export.notes',
+};
+
+/** A type's name in the chooser; a list it does not know shows its section title. */
+export function exportTitle(type: ChooserExportType): string {
+  const key = TITLES[type.storeKey];
+  return key ? t(key) : type.title;
+}
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -16,8 +31,8 @@ const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 export function availableExports<T extends ChooserExportType>(types: readonly T[], state: FrameState): T[] {
   const dialysisType = state.user?.dialysisType;
   return types
-    .filter((t) => t.context == null || t.context === '' || t.context === dialysisType)
-    .filter((t) => listOf(state, t.storeKey).length > 0)
+    .filter((type) => type.context == null || type.context === '' || type.context === dialysisType)
+    .filter((type) => listOf(state, type.storeKey).length > 0)
     .sort((a, b) => byText(a.storeKey, b.storeKey));
 }
 
@@ -25,7 +40,7 @@ export function availableExports<T extends ChooserExportType>(types: readonly T[
 export function showsRestoreWarning(available: readonly ChooserExportType[], state: FrameState): boolean {
   if (!isSignedIn(state.auth)) return false;
   const restored = state.local?.syncStatus?.restore ?? {};
-  return available.some((t) => !restored[t.storeKey]);
+  return available.some((type) => !restored[type.storeKey]);
 }
 
 export function canExport(available: readonly ChooserExportType[], selection: readonly string[]): boolean {

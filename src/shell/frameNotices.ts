@@ -1,20 +1,16 @@
 // The frame's lasting notices about the data on this phone: saves the storage refuses, and
 // stored data the start-up could not read. Texts and rules only, as the frame loads this with
 // the first screen.
+import { t, tIn } from '../core';
 
-export const SAVE_FAILED_MESSAGE =
-  'Halvex could not save on this phone. Your last entries are kept while the app stays open; ' +
-  'free some storage space, then tap to try again.';
-export const TRY_AGAIN_LABEL = 'Try again';
+// English texts, for callers that compare them; the notices show them in the language shown.
+export const SAVE_FAILED_MESSAGE = tIn('en', 'shell.notices.saveFailed');
 /** In place of a save's message while its write has not succeeded. */
-export const NOT_SAVED_YET = 'Not saved on this phone yet: see the message above.';
-
-export const UNREADABLE_MESSAGE = 'Your saved data could not be read. It is kept on this phone.';
-export const SAVE_TO_FILE_LABEL = 'Save it to a file';
-export const SAVE_TO_FILE_FAILED = 'The copy could not be read from this phone. Please try again.';
+export const NOT_SAVED_YET = tIn('en', 'shell.notices.notSavedYet');
+export const UNREADABLE_MESSAGE = tIn('en', 'shell.notices.unreadable');
 
 /** A save's message is only told once the save is written. */
-export const savedMessage = (message: string, written: boolean) => (written ? message : NOT_SAVED_YET);
+export const savedMessage = (message: string, written: boolean) => (written ? message : t('shell.notices.notSavedYet'));
 
 /** A file name from a recovery key (whose stamp holds colons and a plus). */
 export const keptAsideFileName = (key: string, type: string) =>

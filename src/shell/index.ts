@@ -8,7 +8,7 @@ export { createHeaderState, initialHeader, toolbarItems, runSave } from './heade
 export type { NavHeader, NavAction, ToolbarItem } from './header';
 export { createServiceStatus, errorCaption } from './serviceStatus';
 export type { ServiceStatusRecord } from './serviceStatus';
-export { availableExports, showsRestoreWarning, canExport, exportKeys, RESTORE_WARNING, NOTHING_TO_SHARE } from './exportChooser';
+export { availableExports, showsRestoreWarning, canExport, exportKeys, exportTitle } from './exportChooser';
 export type { ChooserExportType } from './exportChooser';
 export { startApp, showLoadFailure, STATUS_BAR_COLOR, START_FAILED } from './startup';
 export type { StartupOptions, StartupResult, StartupStore } from './startup';

@@ -1,4 +1,5 @@
 // Saving the copy of unreadable data to a file; loaded with the notice that offers it.
+import { t } from '../core';
 import { files as filePort, type FilePort } from '../platform/files';
 import { share as shareSheet, type ShareOutcome, type ShareSheet } from '../platform/share';
 import { keptAsideFile } from '../store';
@@ -13,10 +14,10 @@ export async function saveKeptAside(
   const { text, type } = await keptAsideFile(key);
   const url = await files.toDataUrl(new TextEncoder().encode(text), `${type};charset=utf-8`);
   return sheet.open({
-    message: 'Halvex data that could not be read, as it was stored on this phone.',
-    subject: 'Halvex Unreadable Data',
+    message: t('shell.keptAside.message'),
+    subject: t('shell.keptAside.subject'),
     files: [url],
     fileNames: [keptAsideFileName(key, type)],
-    chooserTitle: 'Save Halvex Data',
+    chooserTitle: t('shell.keptAside.chooserTitle'),
   });
 }

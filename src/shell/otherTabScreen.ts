@@ -1,17 +1,22 @@
 // The plain screen of a tab that is not the writer. Built from the page itself, without the
 // interface, because it shows before the interface exists and after it is taken away.
+import { watch } from 'vue';
+import { currentLanguage, t, tIn } from '../core';
 
 export const OTHER_TAB_SCREEN_ID = 'halvex-other-tab';
-export const OTHER_TAB_TITLE = 'Halvex is open in another tab';
-export const OTHER_TAB_NOTE = 'Halvex works in one tab at a time, so that no entry is lost.';
-export const USE_HERE_LABEL = 'Use Halvex here';
+// English texts, for callers that compare them.
+export const OTHER_TAB_TITLE = tIn('en', 'shell.otherTab.title');
+export const USE_HERE_LABEL = tIn('en', 'shell.otherTab.useHere');
+
+// The screen may show before the device's language is loaded: its texts follow when it comes.
+let stopFollowing: (() => void) | undefined;
 
 /**
  * Shows the screen (or keeps the one showing) with its button wired to `use`. The button stays
  * disabled while `use` runs, and comes back when it fails.
  */
 export function showOtherTabScreen(doc: Document, use: () => unknown): HTMLElement {
-  doc.getElementById(OTHER_TAB_SCREEN_ID)?.remove();
+  removeOtherTabScreen(doc);
   const screen = doc.createElement('main');
   screen.id = OTHER_TAB_SCREEN_ID;
   screen.style.cssText =
@@ -26,16 +31,13 @@ export function showOtherTabScreen(doc: Document, use: () => unknown): HTMLEleme
   logo.height = 72;
 
   const title = doc.createElement('h1');
-  title.textContent = OTHER_TAB_TITLE;
   title.style.cssText = 'margin:0;font-size:1.5rem;line-height:1.3;font-weight:500;max-width:22rem';
 
   const note = doc.createElement('p');
-  note.textContent = OTHER_TAB_NOTE;
   note.style.cssText = 'margin:0 0 8px;font-size:1rem;line-height:1.5;color:rgba(255,255,255,0.87);max-width:22rem';
 
   const button = doc.createElement('button');
   button.type = 'button';
-  button.textContent = USE_HERE_LABEL;
   button.style.cssText =
     'min-height:48px;min-width:200px;padding:0 24px;border:0;border-radius:4px;background:#5a829e;' +
     'color:#000;font-size:1rem;font-weight:500;letter-spacing:0.03em;text-transform:uppercase;cursor:pointer';
@@ -53,11 +55,21 @@ export function showOtherTabScreen(doc: Document, use: () => unknown): HTMLEleme
     }
   });
 
+  const fill = () => {
+    title.textContent = t('shell.otherTab.title');
+    note.textContent = t('shell.otherTab.note');
+    button.textContent = t('shell.otherTab.useHere');
+  };
+  fill();
+  stopFollowing = watch(currentLanguage, fill);
+
   screen.append(logo, title, note, button);
   doc.body.append(screen);
   return screen;
 }
 
 export function removeOtherTabScreen(doc: Document): void {
+  stopFollowing?.();
+  stopFollowing = undefined;
   doc.getElementById(OTHER_TAB_SCREEN_ID)?.remove();
 }

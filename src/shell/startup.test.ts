@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import type { ShellServices } from '../platform/shell';
+import { showLanguage } from '../core';
+import es from '../core/messages/es';
+import { StorageUnavailableError } from '../store/persistence';
 import { SCRIPT_ERROR_ALERT, installErrorHandler } from './errorHandler';
 import { STORAGE_FAILURE_MESSAGE } from '../store/constants';
 import { OTHER_TAB_SCREEN_ID, OTHER_TAB_TITLE, USE_HERE_LABEL } from './otherTabScreen';
@@ -41,6 +45,8 @@ function run(shell: ShellServices, calls: string[], dispatch: (name: string) => 
   });
   return { result, store, win };
 }
+
+afterEach(() => showLanguage('en'));
 
 describe('startApp', () => {
   beforeEach(loadingScreen);
@@ -88,6 +94,16 @@ describe('startApp', () => {
     const message = document.querySelector<HTMLElement>('.loading-message')!;
     expect(message.hidden).toBe(false);
     expect(message.textContent).toBe(shown);
+  });
+
+  it('says the storage failure again in a language that comes after it', async () => {
+    const { shell, calls } = fakeShell();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { result } = run(shell, calls, (name) => (name === 'LOAD_APP_DATA' ? Promise.reject(new StorageUnavailableError()) : Promise.resolve()));
+    expect(await result).toEqual({ started: false, message: STORAGE_FAILURE_MESSAGE });
+    showLanguage('es', es);
+    await nextTick();
+    expect(document.querySelector('.loading-message')!.textContent).toBe(es['store.storage.failed']);
   });
 
   it('installs no error handler on an emulator', async () => {
@@ -162,6 +178,16 @@ describe('one writer among tabs', () => {
     expect(writer.takeOver).toHaveBeenCalledTimes(1);
     expect(screen()).toBeNull();
     expect(calls.slice(calls.indexOf('ready'))).toEqual(['ready', 'ensure-key', 'LOAD_APP_DATA', 'create', 'TRACK_APP_VIEW', 'show']);
+  });
+
+  it('words the screen again in a language that comes after it', async () => {
+    const { writer } = fakeWriter(false);
+    void runWith(writer);
+    await turn();
+    showLanguage('es', es);
+    await nextTick();
+    expect(screen()!.querySelector('h1')!.textContent).toBe(es['shell.otherTab.title']);
+    expect(useHere().textContent).toBe(es['shell.otherTab.useHere']);
   });
 
   it('once another tab takes over, saving stops and the interface goes; taking it back restarts', async () => {

@@ -1,11 +1,14 @@
+import { watch } from 'vue';
 import type { ShellServices } from '../platform';
-import { STORAGE_FAILURE_MESSAGE } from '../store';
+import { currentLanguage, t, tIn } from '../core';
+import { STORAGE_FAILURE_MESSAGE, StorageUnavailableError } from '../store';
 import { installErrorHandler } from './errorHandler';
-import { OTHER_TAB_TITLE, removeOtherTabScreen, showOtherTabScreen } from './otherTabScreen';
+import { removeOtherTabScreen, showOtherTabScreen } from './otherTabScreen';
 import type { WriterTab } from './writerTab';
 
 export const STATUS_BAR_COLOR = '#5a829e';
-export const START_FAILED = 'Halvex could not start. Please close the app and open it again.';
+/** English text, for callers that compare it. */
+export const START_FAILED = tIn('en', 'shell.startup.failed');
 
 /** Start-up runs two actions of the store, neither with a payload. */
 export interface StartupStore {
@@ -58,7 +61,9 @@ export function showLoadFailure(doc: Document, message: string): void {
 
 // The storage failure is written for the user; any other failure (a migration step missing,
 // say) is a developer's text, which goes to the console while the user gets the plain sentence.
-const messageOf = (err: unknown) => (err instanceof Error && err.message === STORAGE_FAILURE_MESSAGE ? err.message : START_FAILED);
+const storageFailed = (err: unknown) =>
+  err instanceof StorageUnavailableError || (err instanceof Error && err.message === STORAGE_FAILURE_MESSAGE);
+const messageOf = (err: unknown) => t(storageFailed(err) ? 'store.storage.failed' : 'shell.startup.failed');
 
 /** Program load, then device ready: load the data and only then create and show the interface. */
 export async function startApp<S extends StartupStore, I>(options: StartupOptions<S, I>): Promise<StartupResult<I>> {
@@ -94,7 +99,7 @@ export async function startApp<S extends StartupStore, I>(options: StartupOption
       );
     }
   }
-  const elsewhere = (): StartupResult<I> => ({ started: false, message: OTHER_TAB_TITLE });
+  const elsewhere = (): StartupResult<I> => ({ started: false, message: t('shell.otherTab.title') });
 
   try {
     await options.ensureStorageKey();
@@ -103,6 +108,8 @@ export async function startApp<S extends StartupStore, I>(options: StartupOption
     console.error(err);
     const message = messageOf(err);
     showLoadFailure(doc, message);
+    // The device's language may come after the failure: the loading screen then says it again.
+    watch(currentLanguage, () => showLoadFailure(doc, messageOf(err)));
     return { started: false, message };
   }
 

@@ -1,4 +1,5 @@
 // Values shared by the store and the screens.
+import { tIn } from '../core';
 
 export const HEMODIALYSIS = 'hemodialysis';
 export const PERITONEAL = 'peritoneal';
@@ -17,10 +18,11 @@ export const DEVICE_IOS = 'iOS';
 /** Prefix of the device-storage keys under which an unreadable stored document is kept aside. */
 export const RECOVERY_KEY_PREFIX = 'halvex-unreadable-';
 
-/** Shown on the loading screen when the phone's storage cannot be used at all. */
-export const STORAGE_FAILURE_MESSAGE =
-  'Halvex could not open the storage on this phone, so it stopped before changing anything. ' +
-  'Your saved readings have not been touched. Please close Halvex and open it again.';
+/**
+ * Shown on the loading screen when the phone's storage cannot be used at all. English text, for
+ * callers that compare it; the screen shows `store.storage.failed` in the language shown.
+ */
+export const STORAGE_FAILURE_MESSAGE = tIn('en', 'store.storage.failed');
 
 /** The bag strengths (percent) that older exchange records hold, and the dialysate each stands for. */
 export const LEGACY_STRENGTH_DIALYSATE: Readonly<Record<string, number>> = { '1.5': 1, '2.5': 2, '4.25': 3, '7.5': 4 };

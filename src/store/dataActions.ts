@@ -7,12 +7,21 @@ import { migrateState } from './migration';
 import { latestSchemaVersion } from './models';
 import { moveLegacyCache, readStoredDocument, StorageUnavailableError } from './persistence';
 import { hasOwn, rawOf } from './plain';
-import { isRecord } from '../core';
+import { isRecord, t, tIn } from '../core';
 import { stampNow } from './stamp';
 import type { Action, Mutation, StateStore } from './stateStore';
 import type { StoredRecord } from './types';
 
-export const RESET_FAILURE_MESSAGE = 'Halvex could not erase the data on this phone. Nothing was changed; please try again.';
+/** English text, for callers that compare it. */
+export const RESET_FAILURE_MESSAGE = tIn('en', 'store.reset.failed');
+
+/** The reset could not be written; the message is for the user, in the language shown. */
+export class ResetFailedError extends Error {
+  constructor(cause?: unknown) {
+    super(t('store.reset.failed'), { cause });
+    this.name = 'ResetFailedError';
+  }
+}
 
 /** The device id, derived from the hardware UUID and stored first when the state has none. */
 export async function ensureDeviceId(store: StateStore): Promise<string> {
@@ -93,7 +102,7 @@ export const dataActions: Record<string, Action> = {
       await written;
     } catch (error) {
       store.saves.open();
-      throw new Error(RESET_FAILURE_MESSAGE, { cause: error });
+      throw new ResetFailedError(error);
     }
     shell.restart();
   },

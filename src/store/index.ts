@@ -29,7 +29,7 @@ export {
 } from './persistence';
 export { StateStore, saveState, noBackup } from './stateStore';
 export type { BackupCalls, Mutation, Action, StoreOptions, SaveStatus, KeptAside } from './stateStore';
-export { ensureDeviceId, createDataMutations, dataActions, RESET_FAILURE_MESSAGE } from './dataActions';
+export { ensureDeviceId, createDataMutations, dataActions, RESET_FAILURE_MESSAGE, ResetFailedError } from './dataActions';
 export {
   composeTimestamp,
   generateEntryId,

@@ -23,7 +23,7 @@ export function mergeRecords(state: unknown, incoming: StoredRecord): StoredReco
 }
 
 // Elements that are not records match nothing.
-const NO_ID = Symbol('no id');
+const NO_ID = Symbol('noId');
 const idOf = (e: any): unknown => (e !== null && typeof e === 'object' && !Array.isArray(e) ? e.id : NO_ID);
 
 /**

@@ -2,16 +2,16 @@
 // the legacy copy an older version left in browser storage.
 import { browserStorage } from '../platform/browserStorage';
 import { deviceStorage } from '../platform/deviceStorage';
-import { LEGACY_CACHE_KEY, RECOVERY_KEY_PREFIX, STORAGE_FAILURE_MESSAGE, STORAGE_KEY } from './constants';
+import { LEGACY_CACHE_KEY, RECOVERY_KEY_PREFIX, STORAGE_KEY } from './constants';
 import { isPlainRecord, plainCopy, rawOf } from './plain';
-import { doublingDelay, isRecord } from '../core';
+import { doublingDelay, isRecord, t } from '../core';
 import { stampNow } from './stamp';
 import { LIST_MEMBERS, RECORD_MEMBERS, type StoredRecord } from './types';
 
 /** Device storage could not be listed, read or written; the message is for the user. */
 export class StorageUnavailableError extends Error {
   constructor(cause?: unknown) {
-    super(STORAGE_FAILURE_MESSAGE, { cause });
+    super(t('store.storage.failed'), { cause });
     this.name = 'StorageUnavailableError';
   }
 }
@@ -348,14 +348,13 @@ export interface StoredRead {
   keptAside: string | null;
 }
 
-async function keepAside(value: unknown, now: Date, why: string): Promise<string> {
+async function keepAside(value: unknown, now: Date): Promise<string> {
   const key = RECOVERY_KEY_PREFIX + stampNow(now);
   try {
     await deviceStorage.set(key, value);
   } catch (error) {
     throw new StorageUnavailableError(error);
   }
-  console.error(`${why}; the stored value was kept as it was under "${key}"`);
   return key;
 }
 
@@ -385,11 +384,16 @@ export async function readStoredDocument(now: Date = new Date()): Promise<Stored
     }
   }
   if (document === undefined) {
-    return { document: {}, keptAside: await keepAside(value, now, 'The stored document could not be read') };
+    const key = await keepAside(value, now);
+    console.error(`The stored document could not be read; the stored value was kept as it was under "${key}"`);
+    return { document: {}, keptAside: key };
   }
   const parts = unreadableParts(document);
   if (parts.length === 0) return { document, keptAside: null };
-  const key = await keepAside(value, now, `Parts of the stored document could not be read (${parts.slice(0, 5).join(', ')})`);
+  const key = await keepAside(value, now);
+  console.error(
+    `Parts of the stored document could not be read (${parts.slice(0, 5).join(', ')}); the stored value was kept as it was under "${key}"`,
+  );
   return { document, keptAside: key };
 }
 
