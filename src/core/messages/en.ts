@@ -354,6 +354,10 @@ export default {
   'treatments.peri.bloody': 'Bloody',
   'treatments.exchange.drainTitle': 'Exchange Step 1, Drain',
   'treatments.exchange.fillTitle': 'Exchange Step 2, Fill',
+  'treatments.bag.yellow': '1.5% (yellow)',
+  'treatments.bag.green': '2.5% (green)',
+  'treatments.bag.red': '4.25% (red)',
+  'treatments.bag.purple': '7.5% (purple)',
   // --- end treatments ---
   // --- trends ---
   'trends.card.periods': 'Chart period',

@@ -354,6 +354,10 @@ const es: Catalog = {
   'treatments.peri.bloody': 'Con sangre',
   'treatments.exchange.drainTitle': 'Intercambio, paso 1: drenaje',
   'treatments.exchange.fillTitle': 'Intercambio, paso 2: llenado',
+  'treatments.bag.yellow': '1.5% (amarilla)',
+  'treatments.bag.green': '2.5% (verde)',
+  'treatments.bag.red': '4.25% (roja)',
+  'treatments.bag.purple': '7.5% (morada)',
   // --- end treatments ---
   // --- trends ---
   'trends.card.periods': 'Periodo de la gráfica',

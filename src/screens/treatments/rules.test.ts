@@ -4,6 +4,7 @@ import {
   activeHemo,
   activePeri,
   bagSegments,
+  dialysateName,
   expandLegacyStrengths,
   hemoCardView,
   hemoHistoryItems,
@@ -340,5 +341,19 @@ describe('in Spanish', () => {
     expect(texts(peri)[0]).toBe('150mL ganados');
     expect(peri[1].aside).toEqual({ text: '⚠ con sangre', class: 'tone-warn' });
     expect(texts(hemoCardView({ timeStart: at(12, 45), weightStart: 72.4 }, METRIC, NOW).content ?? [])[0]).toBe('Duración: 01:20 (hasta ahora)');
+  });
+});
+
+describe('bag names', () => {
+  afterEach(() => showLanguage('en'));
+  it.each([
+    ['a built-in strength', { id: 1, longDesc: '1.5% (yellow)' }, '1.5% (yellow)', '1.5% (amarilla)'],
+    ['a name the user changed', { id: 2, longDesc: '2.5% Baxter' }, '2.5% Baxter', '2.5% Baxter'],
+    ['an unknown bag', { id: 9, longDesc: 'Extraneal' }, 'Extraneal', 'Extraneal'],
+    ['no bag', null, '', ''],
+  ])('%s', (_label, bag, english, spanish) => {
+    expect(dialysateName(bag)).toBe(english);
+    showLanguage('es', es);
+    expect(dialysateName(bag)).toBe(spanish);
   });
 });

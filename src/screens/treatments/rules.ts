@@ -9,7 +9,7 @@ import { currentLanguage, isRecord, setNumber, t, tParts, type MessageKey } from
 import { formatDuration } from '../../controls/text';
 import type { HistoryDate } from '../../controls';
 import { line, piece, relativeDuration, relativePhrase, sentenceCase, type CardView, type TextLine, type TextPiece } from '../../controls/cardView';
-import { AUTOMATIC, FLUID_BLOODY, FLUID_CLOUDY, HEMODIALYSIS, MANUAL, legacyStrengthDialysateId } from '../../store';
+import { AUTOMATIC, FLUID_BLOODY, FLUID_CLOUDY, HEMODIALYSIS, MANUAL, defaultDialysates, legacyStrengthDialysateId } from '../../store';
 import {
   getWeightWithUnit,
   storedNumber,
@@ -172,6 +172,22 @@ export function unknownStrengths(record: Rec): string[] {
     if (n !== undefined) texts.push(`${n}%`);
   }
   return texts;
+}
+
+// The four strengths every document starts with, as stored; a stored name the user changed
+// shows as stored.
+const BUILT_IN_BAGS: ReadonlyMap<number, { stored: string; key: MessageKey }> = new Map([
+  [1, { stored: defaultDialysates[0].longDesc, key: 'treatments.bag.yellow' }],
+  [2, { stored: defaultDialysates[1].longDesc, key: 'treatments.bag.green' }],
+  [3, { stored: defaultDialysates[2].longDesc, key: 'treatments.bag.red' }],
+  [4, { stored: defaultDialysates[3].longDesc, key: 'treatments.bag.purple' }],
+]);
+
+/** A bag's long name as shown: a built-in strength in the language shown. */
+export function dialysateName(bag: unknown): string {
+  if (!isRecord(bag)) return '';
+  const builtIn = BUILT_IN_BAGS.get(Number(bag.id));
+  return builtIn && builtIn.stored === bag.longDesc ? t(builtIn.key) : String(bag.longDesc ?? '');
 }
 
 /** The colour class of a dialysate bag, by its id. */
