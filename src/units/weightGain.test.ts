@@ -49,12 +49,19 @@ describe('weight gain between treatments', () => {
     [72.8, 4, 'normal'],
     [72.87, 4.1, 'warn'],
     [73.5, 5, 'warn'],
-    [73.57, 5.1, 'high'],
-    [73.53, 5, 'warn'],
+    [73.96, 5.7, 'high'],
+    [73.95, 5.6, 'warn'],
+    [74.2, 6, 'high'],
   ])('start weight %s after an end weight of 70: %s%% is %s', (start, percent, level) => {
     const list = [treatment('a', 0, 72, 70), treatment('b', 2, start)];
     expect(weightGainOf(list, list[1])).toMatchObject({ percent, level });
     expect(gainLevel(percent)).toBe(level);
+  });
+
+  it('spreads the gain over the whole days since the previous treatment ended', () => {
+    // Ends on day 0 at 4 h; the next starts on day 3: a weekend.
+    const list = [treatment('fri', 0, 72, 70), treatment('mon', 3, 72.4)];
+    expect(weightGainOf(list, list[1])).toMatchObject({ days: 3, kgPerDay: 0.8 });
   });
 
   it('finds the same gain for one treatment as for all, with equal starts in stored order', () => {
@@ -70,6 +77,10 @@ describe('weight gain between treatments', () => {
     [{ kg: 2.1, percent: 3, level: 'normal' }, US, '+4.63lbs (3%)'],
     [{ kg: 0.4536, percent: 0.6, level: 'normal' }, US, '+1lb (0.6%)'],
     [{ kg: 0.001, percent: 0, level: 'normal' }, METRIC, '0kg (0%)'],
+    [{ kg: 2.4, percent: 3, level: 'normal', days: 3, kgPerDay: 0.8 }, METRIC, '+2.4kg (3%), 0.8kg a day over 3 days'],
+    [{ kg: 2.4, percent: 3, level: 'normal', days: 3, kgPerDay: 0.8 }, US, '+5.29lbs (3%), 1.76lbs a day over 3 days'],
+    [{ kg: 1.5, percent: 2, level: 'normal', days: 1, kgPerDay: 1.5 }, METRIC, '+1.5kg (2%)'],
+    [{ kg: 2, percent: 3, level: 'normal', days: 8, kgPerDay: 0.3 }, METRIC, '+2kg (3%)'],
   ] as [WeightGain, object, string][])('%o shows as %s', (gain, user, text) => {
     expect(gainText(gain, user)).toBe(text);
   });

@@ -1,8 +1,9 @@
 // Weight gained between two hemodialysis treatments: from the end weight of one treatment to
 // the start weight of the next, the fluid the body held in between. Clinics watch it as a share
-// of the end weight; above 4 % is a warning, above 5 % a concern. Computed on the records as
-// they are read, never stored.
-import { isRecord, setNumber, storedNumber } from '../core';
+// of the end weight: above 4 % fluid-overload admissions rise, from 5.7 % mortality rises
+// (DOPPS). Computed on the records as they are read, never stored.
+import { isRecord, setNumber, storedNumber, t } from '../core';
+import { gainPerDay as perDay } from './clinical';
 import { getWeightWithUnit, weightForDisplay, type UnitSettings } from './conversions';
 
 type Rec = Record<string, any>;
@@ -15,11 +16,14 @@ export interface WeightGain {
   /** The gain as a percentage of that end weight, to tenths. */
   percent: number;
   level: GainLevel;
+  /** The whole days from the previous end to this start, and the gain spread over them. */
+  days?: number;
+  kgPerDay?: number;
 }
 
-/** Above these percentages (as shown, to tenths) the gain is drawn as a warning, then in red. */
+/** Above the first percentage (as shown, to tenths) the gain is a warning; from the second on, red. */
 export const GAIN_WARN_PERCENT = 4;
-export const GAIN_HIGH_PERCENT = 5;
+export const GAIN_HIGH_PERCENT = 5.7;
 
 /** The colour classes of the two levels, those of the range colours. */
 export const GAIN_CLASSES: Readonly<Record<GainLevel, string | undefined>> = {
@@ -30,9 +34,9 @@ export const GAIN_CLASSES: Readonly<Record<GainLevel, string | undefined>> = {
 
 const toTenths = (n: number) => Math.round(n * 10) / 10;
 
-/** The level of a percentage as shown: 4.0 % is normal, 4.1 % a warning, 5.1 % high. */
+/** The level of a percentage as shown: 4.0 % is normal, 4.1 % a warning, 5.7 % high. */
 export function gainLevel(percent: number): GainLevel {
-  if (percent > GAIN_HIGH_PERCENT) return 'high';
+  if (percent >= GAIN_HIGH_PERCENT) return 'high';
   if (percent > GAIN_WARN_PERCENT) return 'warn';
   return 'normal';
 }
@@ -45,7 +49,12 @@ export function gainBetween(previous: Rec | undefined, current: Rec): WeightGain
   if (end === undefined || start === undefined || end <= 0) return undefined;
   const kg = start - end;
   const percent = toTenths((kg / end) * 100);
-  return { kg, percent, level: gainLevel(percent) };
+  const gain: WeightGain = { kg, percent, level: gainLevel(percent) };
+  // Over a weekend the body holds a day more: the gain per day reads such gaps fairly.
+  const from = setNumber(previous!.timeEnd) ?? setNumber(previous!.timeStart);
+  const to = setNumber(current.timeStart);
+  if (from !== undefined && to !== undefined && to > from) Object.assign(gain, perDay(kg, from, to));
+  return gain;
 }
 
 interface Placed {
@@ -100,8 +109,15 @@ export function weightGainOf(treatments: readonly unknown[], target: Rec | undef
 }
 
 /** The gain as the screens show it: +2.1kg (3%) in the user's unit, with its sign. */
+/** The longest gap, in days, the gain per day is given for. */
+export const MAX_PER_DAY_GAP = 7;
+
 export function gainText(gain: WeightGain, user: UnitSettings): string {
   const shown = weightForDisplay(gain.kg, user);
   const sign = shown > 0 ? '+' : '';
-  return `${sign}${getWeightWithUnit(gain.kg, user)} (${gain.percent}%)`;
+  const total = `${sign}${getWeightWithUnit(gain.kg, user)} (${gain.percent}%)`;
+  // A gap of one day needs no per-day figure (the gain is that), and over more than a week
+  // (a stay in hospital, a holiday) a figure per day means nothing.
+  if (gain.days === undefined || gain.kgPerDay === undefined || gain.days < 2 || gain.days > MAX_PER_DAY_GAP) return total;
+  return t('clinical.gain.perDay', { gain: total, perDay: getWeightWithUnit(gain.kgPerDay, user), count: gain.days });
 }

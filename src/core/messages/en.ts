@@ -435,5 +435,6 @@ export default {
   // --- labs ---
   // --- end labs ---
   // --- clinical ---
+  'clinical.gain.perDay': { one: '{gain}, {perDay} a day over {count} day', other: '{gain}, {perDay} a day over {count} days' },
   // --- end clinical ---
 } as const;

@@ -435,6 +435,7 @@ const es: Catalog = {
   // --- labs ---
   // --- end labs ---
   // --- clinical ---
+  'clinical.gain.perDay': { one: '{gain}, {perDay} al día en {count} día', other: '{gain}, {perDay} al día en {count} días' },
   // --- end clinical ---
 };
 

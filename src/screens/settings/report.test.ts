@@ -74,14 +74,14 @@ describe('hemodialysis report', () => {
     const s = section(reportModel(hemo(), PERIOD, NOW).sections, 'Treatments');
     expect(s.table!.rows).toEqual([
       ['Mar 26, 2021 8:00 am', '72kg', '70kg', '2kg', '! +3kg (4.3%)'],
-      ['Mar 28, 2021 8:00 am', '73.6kg', '71.1kg', '2.5kg', '!! +3.6kg (5.1%)'],
-      ['Mar 30, 2021 8:00 am', '74kg', 'in progress', '', '! +2.9kg (4.1%)'],
+      ['Mar 28, 2021 8:00 am', '73.6kg', '71.1kg', '2.5kg', '! +3.6kg (5.1%), 1.8kg a day over 2 days'],
+      ['Mar 30, 2021 8:00 am', '74kg', 'in progress', '', '! +2.9kg (4.1%), 1.5kg a day over 2 days'],
     ]);
-    expect(s.table!.marks!.map((row) => row[4])).toEqual(['warn', 'high', 'warn']);
+    expect(s.table!.marks!.map((row) => row[4])).toEqual(['warn', 'warn', 'warn']);
     expect(s.lines).toEqual([
       '3 treatments, removed on average 2.25kg (2kg to 2.5kg).',
-      'Weight gain between treatments: on average +3.17kg (4.5%); above 4% 3 times, above 5% 1 time.',
-      'Gains above 4% are marked !, above 5% !!.',
+      'Weight gain between treatments: on average +3.17kg (4.5%); above 4% 3 times, above 5.7% 0 times.',
+      'Gains above 4% are marked !, above 5.7% !!.',
     ]);
   });
 

@@ -125,8 +125,8 @@ describe('what the charts draw', () => {
     ['bloodPressures', 1, 'Fri, Mar 12, 2021, 8:00 am: 150/95 (high (stage 2))'],
     ['bloodPressures', 2, 'Sat, Mar 13, 2021, 8:00 am: 130/82 (high (stage 1)), 90bpm'],
     ['fluids', 1, 'Sat, Mar 13, 2021: 1200mL (120% of limit)'],
-    ['treatments', 1, 'Fri, Mar 12, 2021, 8:00 am: 73kg before, 70.5kg after, 2.5kg removed, gain +3kg (4.3%)'],
-    ['treatments', 2, 'Sun, Mar 14, 2021, 8:00 am: 73.5kg before, gain +3kg (4.3%)'],
+    ['treatments', 1, 'Fri, Mar 12, 2021, 8:00 am: 73kg before, 70.5kg after, 2.5kg removed, gain +3kg (4.3%), 1.5kg a day over 2 days'],
+    ['treatments', 2, 'Sun, Mar 14, 2021, 8:00 am: 73.5kg before, gain +3kg (4.3%), 1.5kg a day over 2 days'],
     ['exchanges', 1, 'Fri, Mar 12, 2021: 150mL that day'],
     ['exchanges', 3, 'Sat, Mar 13, 2021, 9:00 am: 300mL this exchange'],
   ])('the read-out of %s at %i: %s', (kind, index, text) => {
@@ -146,7 +146,7 @@ describe('in Spanish', () => {
   it.each<[TrendKind, number, string]>([
     ['bloodPressures', 2, 'sáb. 13 de mar de 2021, 8:00 am: 130/82 (alta (etapa 1)), 90bpm'],
     ['fluids', 1, 'sáb. 13 de mar de 2021: 1200mL (120% del límite)'],
-    ['treatments', 1, 'vie. 12 de mar de 2021, 8:00 am: antes 73kg, después 70.5kg, extraído 2.5kg, aumento +3kg (4.3%)'],
+    ['treatments', 1, 'vie. 12 de mar de 2021, 8:00 am: antes 73kg, después 70.5kg, extraído 2.5kg, aumento +3kg (4.3%), 1.5kg al día en 2 días'],
   ])('the read-out of %s at %i: %s', (kind, index, text) => {
     showLanguage('es', es as Catalog);
     expect(trendOver(kind, input(), '2w', NOW).readout(index)).toBe(text);
