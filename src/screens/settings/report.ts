@@ -1,6 +1,6 @@
 // The clinic report's content: for a period, the figures a care team reads, as sections of
-// sentences, tables and charts in the user's units. Pure: the PDF is drawn from this model
-// (reportPdf.ts), so every figure is tested here on plain records.
+// sentences, tables and charts in the user's units and the language shown. Pure otherwise: the
+// PDF is drawn from this model (reportPdf.ts), so every figure is tested here on plain records.
 import dayjs from '../../plugins/dayjs';
 import { FLUID_BLOODY, FLUID_CLOUDY, HEMODIALYSIS, PERITONEAL } from '../../store';
 import {
@@ -197,8 +197,9 @@ function treatmentSection(input: ReportInput, period: Period, notes: NoteRow[]):
   };
 }
 
-/** The reading levels by their number, in the order the shares are told (low before normal). */
+/** A reading's level name by its level number (0 is normal). */
 const LEVEL_NAMES: readonly MessageKey[] = ['report.level.normal', 'report.level.low', 'report.level.elevated', 'report.level.high1', 'report.level.high2', 'report.level.veryHigh'];
+/** The shares are told low first, then normal and upwards. */
 const LEVEL_ORDER = [1, 0, 2, 3, 4, 5];
 /** The heart rate's own levels (its word agrees with "pulse" in some languages, not with "pressure"). */
 const PULSE_NAMES: Readonly<Record<number, MessageKey>> = { 1: 'report.pulse.low', 2: 'report.pulse.elevated', 5: 'report.pulse.veryHigh' };
