@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import 'dayjs/locale/es';
+import dayjs from '../../plugins/dayjs';
+import { showLanguage } from '../../core';
+import es from '../../core/messages/es';
 import { reportModel, reportPeriod, type ReportInput, type ReportSection } from './report';
 
 const NOW = new Date(2021, 2, 30, 18, 0).getTime();
@@ -166,5 +170,24 @@ describe('peritoneal report', () => {
       [0, 0, 'No blood pressure readings in this period.'],
       [0, 0, 'No notes in this period.'],
     ]);
+  });
+});
+
+describe('a report in Spanish', () => {
+  afterEach(() => {
+    showLanguage('en');
+    dayjs.locale('en');
+  });
+
+  it('takes its dates, words and plural forms from the Spanish catalog', () => {
+    showLanguage('es', es);
+    dayjs.locale('es');
+    const model = reportModel(hemo(), reportPeriod('30d', NOW), NOW);
+    expect(model.subtitle).toBe('Hemodiálisis, del 1 mar 2021 al 30 mar 2021');
+    const [treatments, pressure, fluid] = model.sections;
+    expect(treatments.lines[1]).toBe('Aumento de peso entre tratamientos: +3.17kg en promedio (4.5%); más de 4% 3 veces, más de 5% 1 vez.');
+    expect(pressure.table!.rows[1]).toEqual(['28 mar 2021 7:00 am', '!! 145/95', '', 'de pie', 'alta (etapa 2)']);
+    expect(pressure.table!.rows[2][2]).toBe('104bpm (elevado)');
+    expect(fluid.table!.rows[0][0]).toBe('dom. 28 mar 2021');
   });
 });

@@ -1,6 +1,6 @@
 // The clinic report's content: for a period, the figures a care team reads, as sections of
-// sentences, tables and charts in the user's units. Pure: the PDF is drawn from this model
-// (reportPdf.ts), so every figure is tested here on plain records.
+// sentences, tables and charts in the user's units and the language shown. Pure otherwise: the
+// PDF is drawn from this model (reportPdf.ts), so every figure is tested here on plain records.
 import dayjs from '../../plugins/dayjs';
 import { FLUID_BLOODY, FLUID_CLOUDY, HEMODIALYSIS, PERITONEAL } from '../../store';
 import {
@@ -20,7 +20,7 @@ import {
   type WeightGain,
 } from '../../units';
 import { dailySums, dayStarts, figuresOf, inPeriod, type Period } from '../trends';
-import { RECORD_KINDS, setNumber, type Modality, type RecordKind } from '../../core';
+import { currentLanguage, RECORD_KINDS, setNumber, t, type MessageKey, type Modality, type RecordKind } from '../../core';
 import { fluidAverageWords, fluidWords, weightWords, type TrendKind } from '../trends';
 
 export interface ReportUser extends UnitSettings {
@@ -68,15 +68,18 @@ export interface ReportModel {
 
 export type ReportRange = '30d' | '3m' | '1y' | 'custom';
 
-export const REPORT_RANGES: ReadonlyArray<{ key: ReportRange; label: string }> = [
-  { key: '30d', label: 'Last 30 days' },
-  { key: '3m', label: 'Last 3 months' },
-  { key: '1y', label: 'Last year' },
-  { key: 'custom', label: 'Dates I choose' },
+export const REPORT_RANGES: ReadonlyArray<{ key: ReportRange; label: MessageKey }> = [
+  { key: '30d', label: 'report.range.last30Days' },
+  { key: '3m', label: 'report.range.last3Months' },
+  { key: '1y', label: 'report.range.lastYear' },
+  { key: 'custom', label: 'report.range.custom' },
 ];
 
+/** A time in the shown language, by a pattern from the catalog (its word order is the language's). */
+const formatted = (time: number, pattern: MessageKey) => dayjs(time).locale(currentLanguage()).format(t(pattern));
+
 const periodWords = (from: number, to: number) =>
-  `${dayjs(from).locale('en').format('MMM D, YYYY')} to ${dayjs(to - 1).locale('en').format('MMM D, YYYY')}`;
+  t('report.period', { from: formatted(from, 'report.date.day'), to: formatted(to - 1, 'report.date.day') });
 
 /** A local "YYYY-MM-DD" date text as its day; anything else is invalid. */
 const dateOf = (text: string | undefined) => dayjs(/^\d{4}-\d{2}-\d{2}$/.test(text ?? '') ? text : 'invalid');
@@ -106,9 +109,8 @@ export function reportPeriod(range: ReportRange, now: number, chosen: { from?: s
 // Helpers -----------------------------------------------------------------------------------
 
 const listOf = (input: ReportInput, key: string) => input.lists[key] ?? [];
-const momentText = (t: number) => dayjs(t).locale('en').format('MMM D, YYYY h:mm a');
-const dayText = (t: number) => dayjs(t).locale('en').format('ddd, MMM D, YYYY');
-const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
+const momentText = (time: number) => formatted(time, 'report.date.moment');
+const dayText = (time: number) => formatted(time, 'report.date.weekday');
 const percent = (part: number, whole: number) => `${Math.round((part / whole) * 100)}%`;
 const noteText = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 /** The marks a cell's text carries, so a black-and-white print keeps them. */
@@ -134,7 +136,7 @@ function treatmentSection(input: ReportInput, period: Period, notes: NoteRow[]):
   const marks: ReportMark[][] = [];
   const removed: number[] = [];
   const gained: WeightGain[] = [];
-  for (const { t, record } of inPeriod(list, period, (r) => setNumber(r.timeStart))) {
+  for (const { t: time, record } of inPeriod(list, period, (r) => setNumber(r.timeStart))) {
     const start = setNumber(record.weightStart);
     const end = setNumber(record.weightEnd);
     const gain = gains.get(record);
@@ -142,23 +144,26 @@ function treatmentSection(input: ReportInput, period: Period, notes: NoteRow[]):
     if (start !== undefined && end !== undefined) removed.push(start - end);
     if (gain) gained.push(gain);
     rows.push([
-      momentText(t),
+      momentText(time),
       start === undefined ? '' : getWeightWithUnit(start, user),
-      end === undefined ? 'in progress' : getWeightWithUnit(end, user),
+      end === undefined ? t('report.treatments.inProgress') : getWeightWithUnit(end, user),
       start === undefined || end === undefined ? '' : getWeightWithUnit(start - end, user),
       gain ? `${markText(mark)}${gainText(gain, user)}` : '',
     ]);
     marks.push([undefined, undefined, undefined, undefined, mark]);
     const note = noteText(record.notes);
-    if (note) notes.push({ t, about: 'Treatment', text: note });
+    if (note) notes.push({ t: time, about: t('report.treatments.about'), text: note });
   }
   const lines: string[] = [];
   if (rows.length) {
     const words = weightWords(user);
-    const parts = [plural(rows.length, 'treatment')];
+    const count = rows.length;
     const r = figuresOf(removed.map((kg) => weightForDisplay(kg, user)));
-    if (r) parts.push(`removed on average ${words(r.average)} (${words(r.min)} to ${words(r.max)})`);
-    lines.push(`${parts.join(', ')}.`);
+    lines.push(
+      r
+        ? t('report.treatments.countRemoved', { count, average: words(r.average), min: words(r.min), max: words(r.max) })
+        : t('report.treatments.count', { count }),
+    );
     if (gained.length) {
       const average = gained.reduce((s, g) => s + g.kg, 0) / gained.length;
       const averagePercent = Math.round((gained.reduce((s, g) => s + g.percent, 0) / gained.length) * 10) / 10;
@@ -166,22 +171,40 @@ function treatmentSection(input: ReportInput, period: Period, notes: NoteRow[]):
       const high = gained.filter((g) => g.level === 'high').length;
       const sign = weightForDisplay(average, user) > 0 ? '+' : '';
       lines.push(
-        `Weight gain between treatments: on average ${sign}${getWeightWithUnit(average, user)} (${averagePercent}%); ` +
-          `above ${GAIN_WARN_PERCENT}% ${plural(warn, 'time')}, above ${GAIN_HIGH_PERCENT}% ${plural(high, 'time')}.`,
+        t('report.treatments.gains', {
+          gain: `${sign}${getWeightWithUnit(average, user)}`,
+          percent: averagePercent,
+          warnPercent: GAIN_WARN_PERCENT,
+          warn: t('report.times', { count: warn }),
+          highPercent: GAIN_HIGH_PERCENT,
+          high: t('report.times', { count: high }),
+        }),
       );
-      lines.push(`Gains above ${GAIN_WARN_PERCENT}% are marked !, above ${GAIN_HIGH_PERCENT}% !!.`);
+      lines.push(t('report.treatments.marks', { warnPercent: GAIN_WARN_PERCENT, highPercent: GAIN_HIGH_PERCENT }));
     }
   }
   return {
-    title: 'Treatments',
+    title: t('report.treatments.title'),
     lines,
     chart: 'treatments',
-    table: table(['Start', 'Weight before', 'Weight after', 'Removed', 'Gain since last'], [0.27, 0.16, 0.16, 0.14, 0.27], rows, marks),
-    empty: 'No treatments in this period.',
+    table: table(
+      [t('report.treatments.start'), t('report.treatments.weightBefore'), t('report.treatments.weightAfter'), t('report.treatments.removed'), t('report.treatments.gain')],
+      [0.27, 0.16, 0.16, 0.14, 0.27],
+      rows,
+      marks,
+    ),
+    empty: t('report.treatments.empty'),
   };
 }
 
-const LEVEL_ORDER = ['low', 'normal', 'elevated', 'high (stage 1)', 'high (stage 2)', 'very high!'];
+/** A reading's level name by its level number (0 is normal). */
+const LEVEL_NAMES: readonly MessageKey[] = ['report.level.normal', 'report.level.low', 'report.level.elevated', 'report.level.high1', 'report.level.high2', 'report.level.veryHigh'];
+/** The shares are told low first, then normal and upwards. */
+const LEVEL_ORDER = [1, 0, 2, 3, 4, 5];
+/** The heart rate's own levels (its word agrees with "pulse" in some languages, not with "pressure"). */
+const PULSE_NAMES: Readonly<Record<number, MessageKey>> = { 1: 'report.pulse.low', 2: 'report.pulse.elevated', 5: 'report.pulse.veryHigh' };
+const POSITIONS: Readonly<Record<string, MessageKey>> = { sitting: 'report.position.sitting', standing: 'report.position.standing' };
+const positionText = (value: unknown) => (typeof value !== 'string' ? '' : Object.hasOwn(POSITIONS, value) ? t(POSITIONS[value]) : value);
 
 function bloodPressureSection(input: ReportInput, period: Period, notes: NoteRow[]): ReportSection {
   const rows: string[][] = [];
@@ -189,46 +212,54 @@ function bloodPressureSection(input: ReportInput, period: Period, notes: NoteRow
   const systolic: number[] = [];
   const diastolic: number[] = [];
   const rates: number[] = [];
-  const levels = new Map<string, number>();
-  for (const { t, record } of inPeriod(listOf(input, 'bloodPressures'), period, (r) => setNumber(r.time))) {
+  const levels = new Map<number, number>();
+  for (const { t: time, record } of inPeriod(listOf(input, 'bloodPressures'), period, (r) => setNumber(r.time))) {
     const s = storedNumber(record.systolic);
     const d = storedNumber(record.diastolic);
     const h = setNumber(record.heartRate);
     const level = pressureLevel({ systolic: s, diastolic: d });
-    const name = level.text || 'normal';
-    levels.set(name, (levels.get(name) ?? 0) + 1);
+    const name = t(LEVEL_NAMES[level.level] ?? 'report.level.normal');
+    levels.set(level.level, (levels.get(level.level) ?? 0) + 1);
     if (s !== undefined) systolic.push(s);
     if (d !== undefined) diastolic.push(d);
     if (h !== undefined) rates.push(h);
     const mark: ReportMark = level.level >= 4 ? 'high' : level.level >= 2 ? 'warn' : undefined;
-    const rateLevel = h === undefined ? '' : heartRateLevel(h).text;
+    const rateLevel = h === undefined ? undefined : PULSE_NAMES[heartRateLevel(h).level];
     rows.push([
-      momentText(t),
+      momentText(time),
       `${markText(mark)}${s ?? ''}/${d ?? ''}`,
-      h === undefined ? '' : `${h}bpm${rateLevel ? ` (${rateLevel})` : ''}`,
-      typeof record.position === 'string' ? record.position : '',
+      h === undefined ? '' : rateLevel ? t('report.bp.rateWithLevel', { rate: h, level: t(rateLevel) }) : `${h}bpm`,
+      positionText(record.position),
       name,
     ]);
     marks.push([undefined, mark, undefined, undefined, mark]);
     const note = noteText(record.notes);
-    if (note) notes.push({ t, about: 'Blood pressure', text: note });
+    if (note) notes.push({ t: time, about: t('report.bp.title'), text: note });
   }
   const lines: string[] = [];
   if (rows.length) {
     const avg = (values: number[]) => Math.round(values.reduce((a, b) => a + b, 0) / values.length);
-    const parts = [plural(rows.length, 'reading')];
-    if (systolic.length && diastolic.length) parts.push(`average ${avg(systolic)}/${avg(diastolic)} mmHg`);
-    if (rates.length) parts.push(`heart rate ${avg(rates)}bpm on average`);
-    lines.push(`${parts.join(', ')}.`);
-    const shares = LEVEL_ORDER.filter((name) => levels.has(name)).map((name) => `${name} ${percent(levels.get(name)!, rows.length)}`);
-    lines.push(`Share in each level: ${shares.join(', ')}.`);
+    const count = rows.length;
+    const pressure = systolic.length > 0 && diastolic.length > 0;
+    const figures = { count, ...(pressure ? { systolic: avg(systolic), diastolic: avg(diastolic) } : {}), ...(rates.length ? { rate: avg(rates) } : {}) };
+    const summary: MessageKey = pressure ? (rates.length ? 'report.bp.full' : 'report.bp.pressure') : rates.length ? 'report.bp.rate' : 'report.bp.count';
+    lines.push(t(summary, figures));
+    const shares = LEVEL_ORDER.filter((level) => levels.has(level)).map((level) =>
+      t('report.bp.share', { level: t(LEVEL_NAMES[level]), percent: percent(levels.get(level)!, count) }),
+    );
+    lines.push(t('report.bp.shares', { shares: shares.join(', ') }));
   }
   return {
-    title: 'Blood pressure',
+    title: t('report.bp.title'),
     lines,
     chart: 'bloodPressures',
-    table: table(['Time', 'BP (mmHg)', 'Heart rate', 'Position', 'Level'], [0.27, 0.17, 0.21, 0.13, 0.22], rows, marks),
-    empty: 'No blood pressure readings in this period.',
+    table: table(
+      [t('report.column.time'), t('report.bp.reading'), t('report.bp.heartRate'), t('report.bp.position'), t('report.bp.level')],
+      [0.27, 0.17, 0.21, 0.13, 0.22],
+      rows,
+      marks,
+    ),
+    empty: t('report.bp.empty'),
   };
 }
 
@@ -253,22 +284,34 @@ function fluidSection(input: ReportInput, period: Period): ReportSection {
     marks.push([undefined, mark, mark, undefined]);
   }
   const lines: string[] = [];
-  if (limitMl !== undefined) lines.push(`Daily limit ${getFluidWithUnit(limitMl, user)}.`);
-  else lines.push('No daily limit is set.');
+  if (limitMl !== undefined) lines.push(t('report.fluids.limit', { limit: getFluidWithUnit(limitMl, user) }));
+  else lines.push(t('report.fluids.noLimit'));
   if (days.length) {
     const f = figuresOf(days.map((d) => fluidForDisplay(d.sum, user)))!;
     const words = fluidWords(user);
+    const figures = {
+      average: fluidAverageWords(user)(f.average),
+      days: t('report.fluids.trackedDays', { count: days.length }),
+      min: words(f.min),
+      max: words(f.max),
+    };
     lines.push(
-      `On average ${fluidAverageWords(user)(f.average)} a day over ${plural(days.length, 'tracked day')} (${words(f.min)} to ${words(f.max)})` +
-        (limitMl === undefined ? '.' : `; above the limit on ${plural(over, 'day')}, marked !!.`),
+      limitMl === undefined
+        ? t('report.fluids.average', figures)
+        : t('report.fluids.averageOver', { ...figures, over: t('report.days', { count: over }) }),
     );
   }
   return {
-    title: 'Fluid per day',
+    title: t('report.fluids.title'),
     lines,
     chart: 'fluids',
-    table: table(['Day', 'Total', 'Of the limit', 'Entries'], [0.34, 0.24, 0.2, 0.22], rows, marks),
-    empty: 'No fluid tracked in this period.',
+    table: table(
+      [t('report.column.day'), t('report.fluids.total'), t('report.fluids.ofLimit'), t('report.fluids.entries')],
+      [0.34, 0.24, 0.2, 0.22],
+      rows,
+      marks,
+    ),
+    empty: t('report.fluids.empty'),
   };
 }
 
@@ -290,8 +333,8 @@ function exchangeSection(input: ReportInput, period: Period, notes: NoteRow[]): 
   let cloudy = 0;
   let bloody = 0;
   let exchanges = 0;
-  for (const { t, record } of inPeriod(list, period, finishedAt)) {
-    const day = dayOf(t);
+  for (const { t: time, record } of inPeriod(list, period, finishedAt)) {
+    const day = dayOf(time);
     let held = days.get(day);
     if (!held) days.set(day, (held = { day, count: 0, uf: 0, tracked: 0, cloudy: 0, bloody: 0 }));
     held.count += 1;
@@ -301,35 +344,53 @@ function exchangeSection(input: ReportInput, period: Period, notes: NoteRow[]): 
     if (record.fluidColor === FLUID_CLOUDY) (held.cloudy += 1), (cloudy += 1);
     if (record.fluidColor === FLUID_BLOODY) (held.bloody += 1), (bloody += 1);
     const note = noteText(record.notes);
-    if (note) notes.push({ t, about: 'Exchange', text: note });
+    if (note) notes.push({ t: time, about: t('report.exchanges.about'), text: note });
   }
   const ordered = [...days.values()].sort((a, b) => a.day - b.day);
   const rows: string[][] = [];
   const marks: ReportMark[][] = [];
   for (const d of ordered) {
-    const effluent = [d.cloudy ? `cloudy ×${d.cloudy}` : '', d.bloody ? `bloody ×${d.bloody}` : ''].filter(Boolean).join(', ');
+    const effluent = [
+      d.cloudy ? t('report.exchanges.cloudyCount', { count: d.cloudy }) : '',
+      d.bloody ? t('report.exchanges.bloodyCount', { count: d.bloody }) : '',
+    ]
+      .filter(Boolean)
+      .join(', ');
     const mark: ReportMark = d.bloody ? 'high' : d.cloudy ? 'warn' : undefined;
-    rows.push([dayText(d.day), String(d.count), d.tracked ? `${d.uf}mL` : 'untracked', effluent ? `${markText(mark)}${effluent}` : 'clear']);
+    rows.push([
+      dayText(d.day),
+      String(d.count),
+      d.tracked ? `${d.uf}mL` : t('report.exchanges.untracked'),
+      effluent ? `${markText(mark)}${effluent}` : t('report.exchanges.clear'),
+    ]);
     marks.push([undefined, undefined, undefined, mark]);
   }
   const lines: string[] = [];
   if (rows.length) {
     const uf = figuresOf(ordered.filter((d) => d.tracked).map((d) => d.uf));
-    const parts = [`${plural(exchanges, 'exchange')} on ${plural(rows.length, 'day')}`];
-    if (uf) parts.push(`ultrafiltration on average ${Math.round(uf.average)}mL a day (${Math.round(uf.min)}mL to ${Math.round(uf.max)}mL)`);
-    lines.push(`${parts.join(', ')}.`);
+    const onDays = { count: exchanges, days: t('report.days', { count: rows.length }) };
+    lines.push(
+      uf
+        ? t('report.exchanges.countUf', { ...onDays, average: Math.round(uf.average), min: Math.round(uf.min), max: Math.round(uf.max) })
+        : t('report.exchanges.count', onDays),
+    );
     lines.push(
       cloudy || bloody
-        ? `Effluent: cloudy ${plural(cloudy, 'time')}, bloody ${plural(bloody, 'time')}; cloudy days are marked !, bloody ones !!.`
-        : 'Effluent: clear every time.',
+        ? t('report.exchanges.effluentMarked', { cloudy: t('report.times', { count: cloudy }), bloody: t('report.times', { count: bloody }) })
+        : t('report.exchanges.effluentClear'),
     );
   }
   return {
-    title: 'Exchanges per day',
+    title: t('report.exchanges.title'),
     lines,
     chart: 'exchanges',
-    table: table(['Day', 'Exchanges', 'Ultrafiltration', 'Effluent'], [0.34, 0.16, 0.2, 0.3], rows, marks),
-    empty: 'No exchanges in this period.',
+    table: table(
+      [t('report.column.day'), t('report.exchanges.exchanges'), t('report.exchanges.ultrafiltration'), t('report.exchanges.effluent')],
+      [0.34, 0.16, 0.2, 0.3],
+      rows,
+      marks,
+    ),
+    empty: t('report.exchanges.empty'),
   };
 }
 
@@ -337,36 +398,42 @@ function weightSection(input: ReportInput, period: Period): ReportSection {
   const { user } = input;
   const rows: string[][] = [];
   const values: number[] = [];
-  for (const { t, record } of inPeriod(listOf(input, 'weights'), period, (r) => setNumber(r.time))) {
+  for (const { t: time, record } of inPeriod(listOf(input, 'weights'), period, (r) => setNumber(r.time))) {
     const kg = setNumber(record.weight);
     if (kg === undefined) continue;
     values.push(weightForDisplay(kg, user));
-    rows.push([momentText(t), getWeightWithUnit(kg, user)]);
+    rows.push([momentText(time), getWeightWithUnit(kg, user)]);
   }
   const f = figuresOf(values);
   const words = weightWords(user);
   return {
-    title: 'Weight',
-    lines: f ? [`${plural(f.count, 'reading')}: last ${words(f.last)}, average ${words(f.average)}, ${words(f.min)} to ${words(f.max)}.`] : [],
+    title: t('report.weights.title'),
+    lines: f
+      ? [t('report.weights.summary', { count: f.count, last: words(f.last), average: words(f.average), min: words(f.min), max: words(f.max) })]
+      : [],
     chart: 'weights',
-    table: table(['Time', 'Weight'], [0.5, 0.5], rows),
-    empty: 'No weights in this period.',
+    table: table([t('report.column.time'), t('report.weights.weight')], [0.5, 0.5], rows),
+    empty: t('report.weights.empty'),
   };
 }
 
 function noteSection(input: ReportInput, period: Period, notes: NoteRow[]): ReportSection {
-  for (const { t, record } of inPeriod(listOf(input, 'notes'), period, (r) => setNumber(r.time))) {
+  for (const { t: time, record } of inPeriod(listOf(input, 'notes'), period, (r) => setNumber(r.time))) {
     const subject = noteText(record.subject);
     const body = noteText(record.note);
-    if (subject || body) notes.push({ t, about: subject ? `Note: ${subject}` : 'Note', text: body });
+    if (subject || body) notes.push({ t: time, about: subject ? t('report.notes.withSubject', { subject }) : t('report.notes.note'), text: body });
   }
   // Stable: notes of one moment keep the order of the sections above.
   const ordered = [...notes].sort((a, b) => a.t - b.t);
   return {
-    title: 'Notes',
+    title: t('report.notes.title'),
     lines: [],
-    table: table(['Time', 'About', 'Note'], [0.27, 0.23, 0.5], ordered.map((n) => [momentText(n.t), n.about, n.text])),
-    empty: 'No notes in this period.',
+    table: table(
+      [t('report.column.time'), t('report.notes.about'), t('report.notes.note')],
+      [0.27, 0.23, 0.5],
+      ordered.map((n) => [momentText(n.t), n.about, n.text]),
+    ),
+    empty: t('report.notes.empty'),
   };
 }
 
@@ -400,9 +467,9 @@ export function reportModel(input: ReportInput, period: Period, now: number): Re
   // the notes of the sections before them.
   const sections = reportKeys(hemo ? HEMODIALYSIS : PERITONEAL).map((key) => SECTIONS[key](input, period, notes));
   return {
-    title: 'Halvex report for the care team',
-    subtitle: `${hemo ? 'Hemodialysis' : 'Peritoneal dialysis'}, ${period.phrase}`,
-    generated: `Made on ${dayjs(now).locale('en').format('MMM D, YYYY h:mm a')} on the patient's phone.`,
+    title: t('report.title'),
+    subtitle: t(hemo ? 'report.subtitle.hemodialysis' : 'report.subtitle.peritoneal', { period: period.phrase }),
+    generated: t('report.generated', { when: momentText(now) }),
     sections,
   };
 }

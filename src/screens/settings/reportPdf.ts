@@ -5,6 +5,7 @@ import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFP
 import uPlot from 'uplot';
 import { files as fileport, type FilePort } from '../../platform/files';
 import { share, type ShareOutcome, type ShareSheet } from '../../platform/share';
+import { t } from '../../core';
 import { MEASURE_US } from '../../store';
 import { chartData, chartOptions, PRINT_CLASS_COLOURS, PRINT_SERIES, type ChartPalette } from '../trends/chartOptions';
 import type { Period } from '../trends';
@@ -24,11 +25,15 @@ const HEAD_FILL = rgb(0.93, 0.95, 0.97);
 const ACCENT = rgb(0.18, 0.33, 0.45);
 const MARK_COLOURS: Record<Exclude<ReportMark, undefined>, RGB> = { warn: rgb(0.55, 0.38, 0), high: rgb(0.7, 0.1, 0.1) };
 
-/** Characters the PDF's standard fonts can show (WinAnsi); anything else becomes "?". */
+/**
+ * Characters the PDF's standard fonts can show (WinAnsi, which holds the Latin-1 letters such as
+ * á ñ ü ¿ ¡); anything else becomes "?". Composed first, so an accent typed as a letter and a
+ * combining mark prints as the one letter.
+ */
 const WIN_ANSI_EXTRA = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
 export function printable(text: string): string {
   let out = '';
-  for (const ch of text.replace(/\r\n?/g, '\n')) {
+  for (const ch of text.normalize('NFC').replace(/\r\n?/g, '\n')) {
     const code = ch.codePointAt(0)!;
     if (ch === '\n' || ch === '\t') out += ' ';
     else if ((code >= 0x20 && code < 0x7f) || (code >= 0xa0 && code <= 0xff) || WIN_ANSI_EXTRA.includes(ch)) out += ch;
@@ -192,7 +197,7 @@ function footers(doc: PDFDocument, model: ReportModel, fonts: Fonts): void {
   pages.forEach((page, i) => {
     const { width } = page.getSize();
     const size = 8;
-    const number = `Page ${i + 1} of ${pages.length}`;
+    const number = printable(t('report.page', { page: i + 1, pages: pages.length }));
     page.drawText(printable(model.title), { x: MARGIN, y: MARGIN / 2, size, font: fonts.regular, color: MUTED });
     page.drawText(number, { x: width - MARGIN - fonts.regular.widthOfTextAtSize(number, size), y: MARGIN / 2, size, font: fonts.regular, color: MUTED });
   });
@@ -324,10 +329,10 @@ export async function shareReport(input: ReportInput, period: Period, options: S
   const bytes = await reportPdf(model, { now, charts, letter: input.user.weightSystemOfMeasure === MEASURE_US });
   const url = await files.toDataUrl(bytes, 'application/pdf');
   return sheet.open({
-    message: `${model.title}: ${model.subtitle}.`,
-    subject: 'Halvex Report',
+    message: t('report.share.message', { title: model.title, subtitle: model.subtitle }),
+    subject: t('report.share.subject'),
     files: [url],
     fileNames: [reportFileName(now)],
-    chooserTitle: 'Share Report',
+    chooserTitle: t('report.share.chooser'),
   });
 }
