@@ -10,6 +10,7 @@ import { healthLogs } from './screens/logs';
 import { exportTypes } from './screens/settings/csvExport';
 import { LOG_KEYS } from './screens/settings/clearData';
 import { reportKeys } from './screens/settings/report';
+import en from './core/messages/en';
 import { TILES, hemoMenuTiles, periMenuTiles } from './screens/treatments/tiles';
 import { TRENDS } from './screens/trends/trends';
 import { routeTable } from './shell/routes';
@@ -48,6 +49,7 @@ describe('the table of record kinds', () => {
       if (!kind.tile) return;
       const tile = TILES[kind.tile.type as keyof typeof TILES];
       expect(tile?.to).toBe(log!.routes.entry);
+      expect(Object.keys(en), 'its title is a key of the catalogs').toContain(kind.tile.title);
       expect(tile.summary({ user: {} }, Date.now())).toEqual([]);
       expect(hemoMenuTiles([]).includes(kind.tile.type as never)).toBe(kind.tile.menus.includes('hemodialysis'));
       expect(periMenuTiles([]).includes(kind.tile.type as never)).toBe(kind.tile.menus.includes('peritoneal'));

@@ -1,13 +1,8 @@
 // The table of record kinds: one row per list of the state document, in document order. The
 // store's models, migration and simple entry actions, the route table, Clear Data, the CSV export,
 // the menu tiles and the report's sections are all read from here, so a new log is one row here
-// plus its descriptor on the screen side. Plain data that imports nothing but a type, so the
-// services compile it too and take their list keys from it.
-
-// A message key, read off the English catalog (plain data): the services compile this file too.
-import type en from './messages/en.js';
-
-type MessageKey = keyof typeof en;
+// plus its descriptor on the screen side. Plain data that imports nothing, so the services compile
+// it too and take their list keys from it.
 
 export type Modality = 'hemodialysis' | 'peritoneal';
 
@@ -60,8 +55,11 @@ export interface KindTile {
   /** The tile's name in the menus. */
   type: string;
   icon: string;
-  /** The tile's name as the menu shows it, translated where it is drawn. */
-  title: MessageKey;
+  /**
+   * The key of the tile's name in the message catalogs, translated where it is drawn (a plain
+   * text here: the services compile this table without the catalogs).
+   */
+  title: string;
   /** The menus that show it, and its place among the log tiles (after the treatment tiles). */
   menus: readonly Modality[];
   order: number;

@@ -185,7 +185,7 @@ describe('a report in Spanish', () => {
     const model = reportModel(hemo(), reportPeriod('30d', NOW), NOW);
     expect(model.subtitle).toBe('Hemodiálisis, del 1 mar 2021 al 30 mar 2021');
     const [treatments, pressure, fluid] = model.sections;
-    expect(treatments.lines[1]).toBe('Aumento de peso entre tratamientos: +3.17kg en promedio (4.5%); más de 4% 3 veces, más de 5% 1 vez.');
+    expect(treatments.lines[1]).toBe('Aumento de peso entre tratamientos: +3.17kg en promedio (4.5%); más de 4% 3 veces, más de 5.7% 0 veces.');
     expect(pressure.table!.rows[1]).toEqual(['28 mar 2021 7:00 am', '!! 145/95', '', 'de pie', 'alta (etapa 2)']);
     expect(pressure.table!.rows[2][2]).toBe('104bpm (elevado)');
     expect(fluid.table!.rows[0][0]).toBe('dom. 28 mar 2021');

@@ -61,7 +61,8 @@ function logTiles(): Record<LogTileType, Tile> {
     if (!log) throw new Error(`No descriptor for the ${kind.key} tile`);
     tiles[kind.tile!.type as LogTileType] = {
       icon: kind.tile!.icon,
-      title: kind.tile!.title,
+      // The table holds catalog keys as plain texts; kinds.test.ts checks each is one.
+      title: kind.tile!.title as MessageKey,
       to: log.routes.entry,
       history: log.routes.history,
       summary: (s, now) => log.summary(tileInput(s, now)),
