@@ -85,7 +85,7 @@ function answerAccount(page: Page, path: string, answer: 'hold' | { status: numb
 
 async function confirmDeletion(page: Page) {
   await tap(page, '.account-delete');
-  await page.locator('.deletion-confirm input').fill('yes');
+  await page.locator('.deletion-confirm input').fill(es['backup.deletion.confirmWord']);
   await tap(page, '.dialog-delete-account');
 }
 
@@ -167,7 +167,7 @@ const dialogs: Screen[] = [
     fill: 'signed-in',
     async open(p) {
       await tap(p, '.account-delete');
-      await p.locator('.deletion-confirm input').fill('yes');
+      await p.locator('.deletion-confirm input').fill(es['backup.deletion.confirmWord']);
     },
   },
   {
@@ -313,12 +313,10 @@ describe('every screen and dialog in Spanish', () => {
   });
 });
 
-/** Opens the choice field labelled `label` and picks `option`. */
+/** Picks `option` in the group of choices labelled `label`. */
 async function pick(page: Page, label: string | RegExp, option: string) {
-  // The field's input carries the name; a tap lands on the field around it.
-  const field = page.locator('.v-input', { has: page.getByRole('combobox', { name: label, exact: true }) });
-  await field.locator('.v-field').first().tap({ timeout: 5000 });
-  await page.locator('.v-overlay--active').getByRole('option', { name: option, exact: true }).tap();
+  const group = page.getByRole('radiogroup', { name: label, exact: true });
+  await group.getByRole('radio', { name: option, exact: true }).check({ timeout: 5000 });
 }
 
 describe('the language', () => {
@@ -408,8 +406,11 @@ describe('the clinic report', () => {
     expect(headings.length, 'texts of the report section drawn as lines of the English report').toBeGreaterThan(0);
     // A heading wrapped onto two lines still reads as one run of the text.
     const drawn = (text: unknown) => typeof text === 'string' && (spanish.lines.includes(text) || spanish.flat.includes(text.replace(/\s+/g, ' ')));
+    // One English word may stand for several Spanish ones ("elevated": elevada, elevado): a line
+    // is in Spanish when the Spanish of any of its keys is drawn.
+    const spanishOfLine = (text: string) => headings.filter(([, t]) => t === text).map(([k]) => (es as Record<string, unknown>)[k]);
     const missing = headings
-      .filter(([key]) => !drawn((es as Record<string, unknown>)[key]))
+      .filter(([, text]) => !spanishOfLine(text).some(drawn))
       .map(([key, text]) => `${key}: "${text}" is not drawn as "${(es as Record<string, unknown>)[key] ?? '(no Spanish text)'}"`);
     expect(missing).toEqual([]);
     expect(englishIn({ all: spanish.flat, alone: spanish.lines })).toEqual([]);
