@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { compressBuild } from './scripts/compressPlugin.js';
 import { inlineLoadingLogos, preloadChunks } from './scripts/firstPaint.js';
+import { trimToolkit } from './scripts/trimToolkit.js';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
@@ -44,6 +45,7 @@ const offlineCache = VitePWA({
 
 export default defineConfig({
   plugins: [
+    trimToolkit(),
     // Every component is written with <script setup>: the options API's code need not ship.
     vue({ features: { optionsAPI: false } }),
     // Vuetify's styles built from its Sass sources with the app's settings: only the utility

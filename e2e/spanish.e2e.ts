@@ -85,7 +85,7 @@ function answerAccount(page: Page, path: string, answer: 'hold' | { status: numb
 
 async function confirmDeletion(page: Page) {
   await tap(page, '.account-delete');
-  await page.locator('.deletion-confirm input').fill(es['backup.deletion.confirmWord']);
+  await page.locator('.deletion-confirm input').fill(es['backup.deletion.confirmWord'] as string);
   await tap(page, '.dialog-delete-account');
 }
 
@@ -167,7 +167,7 @@ const dialogs: Screen[] = [
     fill: 'signed-in',
     async open(p) {
       await tap(p, '.account-delete');
-      await p.locator('.deletion-confirm input').fill(es['backup.deletion.confirmWord']);
+      await p.locator('.deletion-confirm input').fill(es['backup.deletion.confirmWord'] as string);
     },
   },
   {

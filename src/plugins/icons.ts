@@ -36,7 +36,56 @@ import {
   mdiShareVariant,
   mdiChartTimelineVariant,
   mdiCupWater,
+  mdiCached,
+  mdiCheckboxBlankOutline,
+  mdiCheckboxMarked,
+  mdiCheckCircle,
+  mdiChevronDown,
+  mdiChevronLeft,
+  mdiChevronUp,
+  mdiClose,
+  mdiCloseCircle,
+  mdiAlertCircle,
+  mdiInformation,
+  mdiMenu,
+  mdiMenuDown,
+  mdiMinusBox,
+  mdiRadioboxBlank,
+  mdiRadioboxMarked,
 } from '@mdi/js';
+
+/**
+ * The names the toolkit's own components draw with (a select's arrow, a checkbox, a radio
+ * button, a field's clear button…), the same pictures as the toolkit's full set, of which the
+ * rest (ratings, tree views, media keys…) never shows in the app.
+ */
+export const toolkitAliases = {
+  collapse: mdiChevronUp,
+  complete: mdiCheck,
+  cancel: mdiCloseCircle,
+  close: mdiClose,
+  delete: mdiCloseCircle,
+  clear: mdiCloseCircle,
+  success: mdiCheckCircle,
+  info: mdiInformation,
+  warning: mdiAlertCircle,
+  error: mdiCloseCircle,
+  prev: mdiChevronLeft,
+  next: mdiChevronRight,
+  checkboxOn: mdiCheckboxMarked,
+  checkboxOff: mdiCheckboxBlankOutline,
+  checkboxIndeterminate: mdiMinusBox,
+  expand: mdiChevronDown,
+  menu: mdiMenu,
+  subgroup: mdiMenuDown,
+  dropdown: mdiMenuDown,
+  radioOn: mdiRadioboxMarked,
+  radioOff: mdiRadioboxBlank,
+  edit: mdiPencil,
+  loading: mdiCached,
+  plus: mdiPlus,
+  minus: mdiMinus,
+} as const;
 
 export const icons = {
   account_balance: mdiBank,
