@@ -155,11 +155,14 @@ describe('trends', () => {
   test('weight gain between treatments on the cards and the menu tile', async () => {
     await openApp(page, '/hemodialysis/history', hemoDocument());
     const lines = page.locator('.lum-history-card .text-line', { hasText: 'Gain since last treatment' });
-    await expect.poll(() => lines.allInnerTexts()).toEqual(['Gain since last treatment: ⚠ +3.6kg (5.1%)', 'Gain since last treatment: 0kg (0%)']);
-    const red = await lines.first().locator('.range-veryhigh').evaluate((el) => getComputedStyle(el).color);
-    expect(red).toBe('rgb(255, 144, 144)');
+    await expect.poll(() => lines.allInnerTexts()).toEqual(['Gain since last treatment: ⚠ +3.6kg (5.1%), 1.8kg a day over 2 days', 'Gain since last treatment: 0kg (0%)']);
+    // Above 4 % a warning; red only from 5.7 %.
+    const warned = await lines.first().locator('.range-elevated').evaluate((el) => getComputedStyle(el).color);
+    const yellow = await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--halvex-yellow').trim());
+    expect(warned).not.toBe('rgb(255, 144, 144)');
+    expect(yellow).not.toBe('');
     await page.evaluate(() => (window.__halvex!.router as any).push({ name: 'hemo-menu' }));
-    await expect.poll(() => page.locator('[data-tile="hemo-start"]').innerText()).toContain('Gain before it: ⚠ +3.6kg (5.1%)');
+    await expect.poll(() => page.locator('[data-tile="hemo-start"]').innerText()).toContain('Gain before it: ⚠ +3.6kg (5.1%), 1.8kg a day over 2 days');
   });
 });
 
