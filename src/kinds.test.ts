@@ -7,6 +7,7 @@ import { EventBus, LIST_KEYS, loosely, RECORD_KINDS, kindRoutes, type ListKey, t
 import { createStore, latestSchemaVersion, memberMigrations, migrateRecord, ModelRegistry, plainCopy } from './store';
 import { screens } from './screens';
 import { healthLogs } from './screens/logs';
+import { labsLog } from './screens/labs';
 import { exportTypes } from './screens/settings/csvExport';
 import { LOG_KEYS } from './screens/settings/clearData';
 import { reportKeys } from './screens/settings/report';
@@ -42,7 +43,7 @@ describe('the table of record kinds', () => {
         if (!route.parent) expect(screens[route.name], route.name).toBeDefined();
       }
       if (!kind.actions) return;
-      const log = healthLogs.find((l) => l.key === key);
+      const log = [...healthLogs, labsLog].find((l) => l.key === key);
       expect(log, `descriptor of ${key}`).toBeDefined();
       for (const name of Object.values(log!.routes)) expect(names).toContain(name);
       if (!kind.tile) return;

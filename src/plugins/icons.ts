@@ -36,6 +36,7 @@ import {
   mdiShareVariant,
   mdiChartTimelineVariant,
   mdiCupWater,
+  mdiTestTube,
 } from '@mdi/js';
 
 export const icons = {
@@ -67,6 +68,7 @@ export const icons = {
   playlist_add: mdiPlaylistPlus,
   remove: mdiMinus,
   save: mdiContentSave,
+  science: mdiTestTube,
   security: mdiSecurity,
   settings: mdiCog,
   share: mdiShareVariant,

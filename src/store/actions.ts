@@ -29,6 +29,8 @@ declare module '../core/actions' {
     SET_TEMP_MEASUREMENT_SYSTEM: A<SystemPayload>;
     /** 'en' or 'es'; the user record has no `language` until one is chosen (the device's is shown). */
     SET_LANGUAGE: A<string>;
+    /** 'us' or 'si'; absent until one is chosen (the device's language decides). */
+    SET_LAB_UNITS: A<string>;
     TRACK_APP_VIEW: A<void>;
     FOLD_SIGN_IN_CARD: A<boolean>;
 

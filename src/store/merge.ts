@@ -1,6 +1,7 @@
 // Merging a stored or restored document into the state: the newer record wins whole.
 import { hasOwn, plainCopy, rawOf } from './plain';
 import { isLanguage, isRecord } from '../core';
+import { isLabUnits } from '../units';
 import type { StoredRecord } from './types';
 
 // The list merge runs over every entry of two documents; its helpers stay local.
@@ -131,6 +132,7 @@ export const USER_SETTINGS = [
   'tempSystemOfMeasure',
   'dailyFluidLimit',
   'language',
+  'labUnits',
 ] as const;
 
 const isSystem = (v: unknown) => v === 'metric' || v === 'us_customary';
@@ -142,6 +144,7 @@ const SETTING_OK: Record<(typeof USER_SETTINGS)[number], (v: unknown) => boolean
   tempSystemOfMeasure: isSystem,
   dailyFluidLimit: (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0,
   language: isLanguage,
+  labUnits: isLabUnits,
 };
 
 /**

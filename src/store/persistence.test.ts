@@ -64,7 +64,7 @@ describe('start-up load', () => {
     expect(store.state.device._updated).not.toBe('');
     expect(store.state.dialysates).toHaveLength(4);
     expect(stored()).toMatchObject({ device: { id: sha256(UUID) }, dialysates: store.state.dialysates });
-    expect(Object.keys(stored())).toEqual(['_schema_version', '_updated', 'device', 'local', 'user', 'dialysates', 'treatments', 'bloodPressures', 'weights', 'exchanges', 'fluids', 'temps', 'notes']);
+    expect(Object.keys(stored())).toEqual(['_schema_version', '_updated', 'device', 'local', 'user', 'dialysates', 'treatments', 'bloodPressures', 'weights', 'exchanges', 'fluids', 'temps', 'notes', 'labs']);
   });
 
   it('keeps an existing document and its device id, and never stores auth', async () => {

@@ -8,3 +8,4 @@ export * from './conversions';
 export * from './ranges';
 export * from './fluidTotals';
 export * from './weightGain';
+export * from './labs';
