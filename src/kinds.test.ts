@@ -9,6 +9,7 @@ import { screens } from './screens';
 import { healthLogs } from './screens/logs';
 import { labsLog } from './screens/labs';
 import { exportTypes } from './screens/settings/csvExport';
+import { checkBackupFile } from './screens/settings/fileBackup';
 import { LOG_KEYS } from './screens/settings/clearData';
 import { reportKeys } from './screens/settings/report';
 import { TILES, hemoMenuTiles, periMenuTiles } from './screens/treatments/tiles';
@@ -54,12 +55,14 @@ describe('the table of record kinds', () => {
       expect(periMenuTiles([]).includes(kind.tile.type as never)).toBe(kind.tile.menus.includes('peritoneal'));
     });
 
-    it('exports, clears, charts and reports as its row says', () => {
+    it('exports, clears, keeps in the file backup, charts and reports as its row says', () => {
       const names = kind.fields.map((f) => f.name);
       const section = exportTypes.find((t) => t.storeKey === key);
       expect(!!section).toBe(!!kind.csv);
       for (const column of Object.keys(kind.csv?.columns ?? {})) expect(names).toContain(column);
       expect(LOG_KEYS.includes(key)).toBe(kind.clearData);
+      const file = checkBackupFile(JSON.stringify({ user: {}, [key]: [] }));
+      expect(file.ok && key in file.document).toBe(kind.fileBackup);
       if (kind.trend) expect(TRENDS[key as keyof typeof TRENDS], `trend of ${key}`).toBeDefined();
       for (const modality of ['hemodialysis', 'peritoneal'] as const) {
         expect(reportKeys(modality).includes(key)).toBe(kind.report?.[modality] !== undefined);

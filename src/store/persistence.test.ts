@@ -76,6 +76,8 @@ describe('start-up load', () => {
     });
     const store = await startUp();
     expect(store.state.device.id).toBe('kept-id');
+    // A list the document was written without starts empty.
+    expect(store.state.labs).toEqual([]);
     expect(store.state._updated).toBe('2021-05-01T10:00:00-05:00');
     expect(device.writes).toHaveLength(0);
     store.state.auth = { uid: 'u1', email: 'a@b.c' };

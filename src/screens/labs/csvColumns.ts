@@ -23,3 +23,15 @@ export function labCsvColumns<C extends { header: string }>(base: Readonly<Recor
   }
   return columns;
 }
+
+const ORDER = ['time', ...LAB_TESTS.flatMap(labFields), 'notes'];
+
+/** The section's columns in sheet order whatever order the draws hold their fields in; others last. */
+export function labColumnOrder(columns: readonly string[]): string[] {
+  const rank = (name: string) => {
+    const at = ORDER.indexOf(name);
+    return at < 0 ? ORDER.length : at;
+  };
+  // Array sort is stable: fields the row does not know keep their order.
+  return [...columns].sort((a, b) => rank(a) - rank(b));
+}

@@ -16,7 +16,9 @@ export function labsSummary({ user, list, now }: Pick<TileInput, 'user' | 'list'
     const parts: TextPiece[] = [];
     for (const r of out) {
       if (parts.length) parts.push(piece(' · '));
-      parts.push(piece(t('labs.tile.outOfRange', { name: labShort(r.test), value: r.text, mark: markWord(r.mark!) }), markClass(r.mark!)));
+      // Each value keeps its name and mark on its line; the tile breaks between values.
+      const text = t('labs.tile.outOfRange', { name: labShort(r.test), value: r.text, mark: markWord(r.mark!) }).replace(/ /g, '\u00a0');
+      parts.push(piece(text, markClass(r.mark!)));
     }
     lines.push({ parts });
   } else if (readings.length) {
