@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phonePerTest } from './phoneSession';
-import { documentFor, problems } from './a11y';
+import { documentFor, EDIT_ID, problems } from './a11y';
 import { cardTitles, go, hoursAgo, key, openApp, routeName, save, storedList, typeNumber } from './logs';
 
 // Lab results in Chromium: a draw typed on the keypad reaches its history, its chart and the
@@ -124,22 +124,20 @@ describe('a blood draw', () => {
 });
 
 describe('the lab screens for axe', () => {
-  test.each([
-    ['the entry with a lab range open, then refused', '/labs/entry', 'hemodialysis'],
-    ['the history with the test chooser open', '/labs/history', 'peritoneal'],
-  ])('%s', async (_label, path, type) => {
-    await openApp(page, documentFor(type, 'filled'), path);
-    if (path === '/labs/entry') {
-      await page.locator('.lab-entry__pth .lab-entry__range-toggle').tap();
-      expect(await problems(page)).toEqual({ axe: [], small: [] });
-      await save(page);
-      await page.locator('.lab-entry__problem').waitFor();
-    } else {
-      await page.locator('.lab-chart__plot canvas').waitFor();
-      expect(await problems(page)).toEqual({ axe: [], small: [] });
-      await page.locator('.lab-chart__test .v-field').tap();
-      await page.locator('.v-overlay--active [role="option"]').first().waitFor();
-    }
+  // The routes themselves, filled and empty, are checked with every other route.
+  test('an edit with its marked hints and a lab range opened', async () => {
+    await openApp(page, documentFor('hemodialysis', 'filled'), `/labs/entry/edit/${EDIT_ID}`);
+    await page.locator('.lab-entry__pth .lab-entry__range-toggle').tap();
+    await page.locator('.lab-entry__pth .lab-entry__low').waitFor();
+    expect(await page.locator('.lab-entry__value--high').count()).toBeGreaterThan(0);
+    expect(await problems(page)).toEqual({ axe: [], small: [] });
+  });
+
+  test('the history with the test chooser open', async () => {
+    await openApp(page, documentFor('peritoneal', 'filled'), '/labs/history');
+    await page.locator('.lab-chart__plot canvas').waitFor();
+    await page.locator('.lab-chart__test .v-field').tap();
+    await page.locator('.v-overlay--active [role="option"]').first().waitFor();
     expect(await problems(page)).toEqual({ axe: [], small: [] });
   });
 });
