@@ -1,8 +1,7 @@
 // What the clinic report shows of the lab results of a period: one row per draw, oldest first,
 // each value in the user's units with its range and mark, in the language shown.
-import { setNumber } from '../../core';
+import { isRecord, setNumber } from '../../core';
 import { labReadings, labUnitsOf, type LabMark, type LabTest } from '../../units';
-import { inPeriod, type Period } from '../trends';
 import { labName, labShort, markTitle, nameWithUnit, rangeWords } from './names';
 
 export interface LabReportValue {
@@ -28,9 +27,28 @@ export interface LabReportRow {
   notes: string;
 }
 
-export function labReportRows(list: readonly unknown[], user: unknown, period: Pick<Period, 'from' | 'to'>): LabReportRow[] {
+/** A span of time, [from, to) in epoch ms, as the report's period gives it. */
+export interface LabPeriod {
+  from: number;
+  to: number;
+}
+
+// Picked here rather than with the charts' helpers: this folder's index loads with the menus (the
+// tile), and those helpers would come along into the first screen's code.
+function drawsIn(list: readonly unknown[], period: LabPeriod): Array<{ t: number; record: Record<string, any> }> {
+  const draws: Array<{ t: number; record: Record<string, any> }> = [];
+  for (const record of list) {
+    if (!isRecord(record)) continue;
+    const t = setNumber(record.time);
+    if (t !== undefined && t >= period.from && t < period.to) draws.push({ t, record });
+  }
+  // Array sort is stable: draws of one moment keep their stored order.
+  return draws.sort((a, b) => a.t - b.t);
+}
+
+export function labReportRows(list: readonly unknown[], user: unknown, period: LabPeriod): LabReportRow[] {
   const units = labUnitsOf(user);
-  return inPeriod(list, { ...period, phrase: '' }, (r) => setNumber(r.time)).map(({ t, record }) => ({
+  return drawsIn(list, period).map(({ t, record }) => ({
     time: t,
     values: labReadings(record, units).map((r) => ({
       test: r.test,
