@@ -105,7 +105,7 @@ const f = (name: string, value: unknown, input?: FieldInput, since?: number): Ki
 
 const logScreens = ['entry', 'edit', 'history'] as const;
 
-// The CSV headers stay English, as the whole export does.
+// The tests with their CSV headers; the export stays English.
 const labTests = [
   ['potassium', 'Potassium'],
   ['phosphorus', 'Phosphorus'],
@@ -123,10 +123,10 @@ const labTests = [
 export type LabTest = (typeof labTests)[number][0];
 /** The tests in the order a dialysis lab sheet lists them. */
 export const LAB_TESTS: readonly LabTest[] = labTests.map(([test]) => test);
-/** A test's fields in a draw: its value, then the lab's own low and high for it, all in SI units. */
+/** A test's fields in a draw (names, the same in every language): its value, then the lab's own low and high, in SI units. */
 export const labFields = (test: LabTest) => [test, `${test}Low`, `${test}High`] as const;
 const labFieldNames = LAB_TESTS.flatMap(labFields);
-// The CSV headers stay English, as the whole export does.
+// The row's CSV columns; the export stays English.
 const labColumns = Object.fromEntries(
   labTests.flatMap(([test, header]) => [
     [test, { header }],
@@ -362,7 +362,8 @@ export const RECORD_KINDS = [
     report: { hemodialysis: 3, peritoneal: 3 },
   },
   {
-    // One blood draw. Its history draws its own chart, one test at a time, so it has no trend.
+    // One blood draw. Its screen sends the values already in SI units (an edit keeps those left
+    // as shown exactly), and its history draws a chart of its own, one test at a time: no trend.
     key: 'labs',
     fields: [f('id', '', 'id'), f('time', 0, 'moment'), ...labFieldNames.map((name) => f(name, 0, 'number')), f('notes', '', 'text')],
     schemaVersion: 1,
