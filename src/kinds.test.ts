@@ -7,7 +7,9 @@ import { EventBus, LIST_KEYS, loosely, RECORD_KINDS, kindRoutes, type ListKey, t
 import { createStore, latestSchemaVersion, memberMigrations, migrateRecord, ModelRegistry, plainCopy } from './store';
 import { screens } from './screens';
 import { healthLogs } from './screens/logs';
+import { labsLog } from './screens/labs';
 import { exportTypes } from './screens/settings/csvExport';
+import { checkBackupFile } from './screens/settings/fileBackup';
 import { LOG_KEYS } from './screens/settings/clearData';
 import { reportKeys } from './screens/settings/report';
 import en from './core/messages/en';
@@ -43,7 +45,7 @@ describe('the table of record kinds', () => {
         if (!route.parent) expect(screens[route.name], route.name).toBeDefined();
       }
       if (!kind.actions) return;
-      const log = healthLogs.find((l) => l.key === key);
+      const log = [...healthLogs, labsLog].find((l) => l.key === key);
       expect(log, `descriptor of ${key}`).toBeDefined();
       for (const name of Object.values(log!.routes)) expect(names).toContain(name);
       if (!kind.tile) return;
@@ -55,12 +57,14 @@ describe('the table of record kinds', () => {
       expect(periMenuTiles([]).includes(kind.tile.type as never)).toBe(kind.tile.menus.includes('peritoneal'));
     });
 
-    it('exports, clears, charts and reports as its row says', () => {
+    it('exports, clears, keeps in the file backup, charts and reports as its row says', () => {
       const names = kind.fields.map((f) => f.name);
       const section = exportTypes.find((t) => t.storeKey === key);
       expect(!!section).toBe(!!kind.csv);
       for (const column of Object.keys(kind.csv?.columns ?? {})) expect(names).toContain(column);
       expect(LOG_KEYS.includes(key)).toBe(kind.clearData);
+      const file = checkBackupFile(JSON.stringify({ user: {}, [key]: [] }));
+      expect(file.ok && key in file.document).toBe(kind.fileBackup);
       if (kind.trend) expect(TRENDS[key as keyof typeof TRENDS], `trend of ${key}`).toBeDefined();
       for (const modality of ['hemodialysis', 'peritoneal'] as const) {
         expect(reportKeys(modality).includes(key)).toBe(kind.report?.[modality] !== undefined);

@@ -109,6 +109,36 @@ const f = (name: string, value: unknown, input?: FieldInput, since?: number): Ki
 
 const logScreens = ['entry', 'edit', 'history'] as const;
 
+// The tests with their CSV headers; the export stays English.
+const labTests = [
+  ['potassium', 'Potassium'],
+  ['phosphorus', 'Phosphorus'],
+  ['calcium', 'Calcium (corrected)'],
+  ['pth', 'Intact PTH'],
+  ['albumin', 'Albumin'],
+  ['hemoglobin', 'Hemoglobin'],
+  ['bicarbonate', 'Bicarbonate'],
+  ['spKtV', 'spKt/V'],
+  ['urr', 'URR'],
+  ['weeklyKtV', 'Weekly Kt/V'],
+] as const;
+
+/** A test of a blood draw. */
+export type LabTest = (typeof labTests)[number][0];
+/** The tests in the order a dialysis lab sheet lists them. */
+export const LAB_TESTS: readonly LabTest[] = labTests.map(([test]) => test);
+/** A test's fields in a draw (names, the same in every language): its value, then the lab's own low and high, in SI units. */
+export const labFields = (test: LabTest) => [test, `${test}Low`, `${test}High`] as const;
+const labFieldNames = LAB_TESTS.flatMap(labFields);
+// The row's CSV columns; the export stays English.
+const labColumns = Object.fromEntries(
+  labTests.flatMap(([test, header]) => [
+    [test, { header }],
+    [`${test}Low`, { header: `${header} Lab Low` }],
+    [`${test}High`, { header: `${header} Lab High` }],
+  ]),
+) as Record<string, KindColumn>;
+
 export const RECORD_KINDS = [
   {
     key: 'dialysates',
@@ -334,6 +364,31 @@ export const RECORD_KINDS = [
     fileBackup: true,
     trend: false,
     report: { hemodialysis: 3, peritoneal: 3 },
+  },
+  {
+    // One blood draw. Its screen sends the values already in SI units (an edit keeps those left
+    // as shown exactly), and its history draws a chart of its own, one test at a time: no trend.
+    key: 'labs',
+    fields: [f('id', '', 'id'), f('time', 0, 'moment'), ...labFieldNames.map((name) => f(name, 0, 'number')), f('notes', '', 'text')],
+    schemaVersion: 1,
+    actions: {
+      add: 'ADD_LAB_RESULT',
+      update: 'UPDATE_LAB_RESULT',
+      remove: 'DELETE_LAB_RESULT',
+      addOrder: ['id', 'time', ...labFieldNames, 'notes'],
+      updateOrder: ['id', 'time', ...labFieldNames, 'notes'],
+    },
+    routes: { stem: 'labs', path: '/labs', screens: logScreens },
+    tile: { type: 'labs', icon: '$science', title: 'labs.tile.title', menus: ['hemodialysis', 'peritoneal'], order: 5 },
+    csv: {
+      title: 'Lab Results',
+      context: null,
+      order: 7,
+      columns: { time: { header: 'Time', transform: 'timestamp' }, ...labColumns, notes: { header: 'Notes' } },
+    },
+    clearData: true,
+    fileBackup: true,
+    trend: false,
   },
 ] as const satisfies readonly RecordKind[];
 

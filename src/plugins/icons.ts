@@ -52,6 +52,7 @@ import {
   mdiMinusBox,
   mdiRadioboxBlank,
   mdiRadioboxMarked,
+  mdiTestTube,
 } from '@mdi/js';
 
 /**
@@ -116,6 +117,7 @@ export const icons = {
   playlist_add: mdiPlaylistPlus,
   remove: mdiMinus,
   save: mdiContentSave,
+  science: mdiTestTube,
   security: mdiSecurity,
   settings: mdiCog,
   share: mdiShareVariant,

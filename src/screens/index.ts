@@ -1,4 +1,5 @@
 import { accountScreens } from './account/screens';
+import { labScreens } from './labs/screens';
 import { logScreens } from './logs/screens';
 import { settingsScreens } from './settings/screens';
 import { treatmentScreens } from './treatments/screens';
@@ -9,5 +10,5 @@ export * from './placeholder';
 export * from './screen';
 
 /** Every route's screen; each folder lists its own. */
-export const screens: ScreenMap = { ...accountScreens, ...treatmentScreens, ...logScreens, ...settingsScreens };
+export const screens: ScreenMap = { ...accountScreens, ...treatmentScreens, ...logScreens, ...labScreens, ...settingsScreens };
 export * from './entryForm';

@@ -33,6 +33,8 @@ declare module '../core/actions' {
     SET_TARGET_WEIGHT: A<{ weight: number; time?: number }>;
     /** The care team's phone number as typed; '' removes it. */
     SET_CARE_TEAM_PHONE: A<string>;
+    /** 'us' or 'si'; absent until one is chosen (the device's language decides). */
+    SET_LAB_UNITS: A<string>;
     TRACK_APP_VIEW: A<void>;
     FOLD_SIGN_IN_CARD: A<boolean>;
 

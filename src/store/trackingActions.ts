@@ -2,7 +2,7 @@
 // units; the actions convert, build the record, commit, save, and hand the change to the backup.
 import dayjs from 'dayjs';
 import { RECORD_KINDS, isLanguage, type KindActions, type KindField, type RecordKind } from '../core';
-import { fluidToMillilitres, isPhoneText, storedNumber, targetHistory, tempToCelsius, weightToKilograms } from '../units';
+import { fluidToMillilitres, isLabUnits, isPhoneText, storedNumber, targetHistory, tempToCelsius, weightToKilograms } from '../units';
 import { legacyStrengthDialysateId } from './constants';
 import { latestSchemaVersion, ModelRegistry } from './models';
 import { plainCopy, rawOf } from './plain';
@@ -181,6 +181,7 @@ export function createTrackingMutations(now: () => Date): Record<string, Mutatio
     SET_LANGUAGE: onUser('language'),
     SET_TARGET_WEIGHT: onUser('targetWeights'),
     SET_CARE_TEAM_PHONE: onUser('careTeamPhone'),
+    SET_LAB_UNITS: onUser('labUnits'),
     // Each simple log's add, update and delete, named by its record kind.
     ...Object.fromEntries(
       simpleLogs().flatMap(({ key, actions }) => [
@@ -386,6 +387,10 @@ export const trackingActions: Record<string, Action> = {
   SET_LANGUAGE: setting('SET_LANGUAGE', (_store, language) => {
     if (!isLanguage(language)) throw new RangeError(`Not a language: ${JSON.stringify(language)}`);
     return language;
+  }),
+  SET_LAB_UNITS: setting('SET_LAB_UNITS', (_store, units) => {
+    if (!isLabUnits(units)) throw new RangeError(`Not lab units: ${JSON.stringify(units)}`);
+    return units;
   }),
 
   ...Object.fromEntries(

@@ -5,6 +5,7 @@ import { RECORD_KINDS, type KindRow, type MessageKey, type Modality, type Record
 import type { TextLine } from '../../controls';
 import { PERITONEAL, MANUAL } from '../../store';
 import { healthLogs } from '../logs/descriptors';
+import { labsLog } from '../labs';
 import type { TileInput } from '../logs';
 import {
   activeHemo,
@@ -57,7 +58,7 @@ const tileKinds = () => (RECORD_KINDS as readonly RecordKind[]).filter((kind) =>
 function logTiles(): Record<LogTileType, Tile> {
   const tiles = {} as Record<LogTileType, Tile>;
   for (const kind of tileKinds()) {
-    const log = healthLogs.find((l) => l.key === kind.key);
+    const log = [...healthLogs, labsLog].find((l) => l.key === kind.key);
     if (!log) throw new Error(`No descriptor for the ${kind.key} tile`);
     tiles[kind.tile!.type as LogTileType] = {
       icon: kind.tile!.icon,
