@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { compressBuild } from './scripts/compressPlugin.js';
 import { inlineLoadingLogos, preloadChunks } from './scripts/firstPaint.js';
 import { trimToolkit } from './scripts/trimToolkit.js';
+import { laterTexts } from './scripts/laterTexts.js';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
@@ -55,6 +56,8 @@ export default defineConfig({
     // (src/app.ts, with the screens a start opens on) and its styles load beside it.
     inlineLoadingLogos(),
     preloadChunks(['src/app.ts']),
+    // Before the worker's list of files is made, so it lists the texts' chunk too.
+    laterTexts(),
     offlineCache,
     // Compression last, so the generated worker is compressed too.
     compressBuild(),
