@@ -300,8 +300,10 @@ describe('the target weight and the UF rate', () => {
       '⚠ 0.6kg above target weight',
       '⚠ UF rate: 34.5 mL/kg/h, above 13',
     ]);
-    // A treatment that took nothing off has no rate to speak of.
+    // A treatment that took nothing off has no rate to speak of, nor one typed in minutes.
     expect(clinical(card({ weightStart: 70, weightEnd: 70.2 }))).toEqual([]);
+    expect(texts(clinical(card({ weightStart: 72, weightEnd: 70 }, METRIC, { timeStart: at(9, 40), timeEnd: at(10, 5) })))).toEqual([]);
+    expect(texts(clinical(card({ weightStart: 72, weightEnd: 70 }, METRIC, { timeStart: at(9, 35), timeEnd: at(10, 5) })))).toEqual(['⚠ UF rate: 57.1 mL/kg/h, above 13']);
     // Before any target, or with no end time: neither line.
     expect(clinical(card({ weightStart: 72, weightEnd: 71 }, METRIC, { timeStart: NOW - 20 * DAY, timeEnd: 0 }))).toEqual([]);
     // A running treatment says nothing of either.

@@ -372,6 +372,9 @@ export function toRemoveLine(typed: unknown, user: HemoUser, at: number): TextLi
   return line(piece(t('clinical.start.toRemove', { weight: getWeightWithUnit(kg, user) })));
 }
 
+/** Under half an hour no session is real: such times were typed together, after the treatment. */
+const UF_RATE_MIN_MINUTES = 30;
+
 /** The card's clinical lines: an end weight well above the target then in force, and the UF rate. */
 function hemoClinicalLines(item: Rec, user: HemoUser): TextLine[] {
   const lines: TextLine[] = [];
@@ -383,8 +386,11 @@ function hemoClinicalLines(item: Rec, user: HemoUser): TextLine[] {
     lines.push(line(piece(t('clinical.card.aboveTarget', { weight: getWeightWithUnit(end - target!, user) }), TONE_WARN)));
   }
   const rate = ufRate(item);
-  // A treatment that took nothing off (or ended heavier) has no rate worth showing.
-  if (rate !== undefined && rate > 0) {
+  // A treatment that took nothing off (or ended heavier) has no rate worth showing, nor one
+  // whose start and end were typed a few minutes apart after the fact.
+  const from = setNumber(item.timeStart);
+  const long = from !== undefined && at !== undefined && at - from >= UF_RATE_MIN_MINUTES * MINUTE;
+  if (rate !== undefined && rate > 0 && long) {
     lines.push(
       isUfRateHigh(rate)
         ? line(piece(t('clinical.card.ufRateHigh', { rate, limit: UF_RATE_LIMIT }), TONE_BAD))
