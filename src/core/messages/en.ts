@@ -445,6 +445,7 @@ export default {
   'clinical.alert.label': 'Possible infection',
   'clinical.alert.text': 'Cloudy fluid, pain or fever can mean an infection. Call your PD unit today.',
   'clinical.alert.call': 'Call {phone}',
+  'clinical.settings.title': 'Your care team',
   'clinical.target.question': 'Target weight, as set by your care team ({unit})',
   'clinical.target.current': 'Current target: {weight}, since {date}',
   'clinical.target.earlier': { one: 'Earlier target ({count})', other: 'Earlier targets ({count})' },

@@ -445,6 +445,7 @@ const es: Catalog = {
   'clinical.alert.label': 'Posible infección',
   'clinical.alert.text': 'El líquido turbio, el dolor o la fiebre pueden indicar una infección. Llame hoy a su unidad de DP.',
   'clinical.alert.call': 'Llamar al {phone}',
+  'clinical.settings.title': 'Su equipo de atención',
   'clinical.target.question': 'Peso seco indicado por su equipo de atención ({unit})',
   'clinical.target.current': 'Peso seco actual: {weight}, desde el {date}',
   'clinical.target.earlier': { one: 'Peso seco anterior ({count})', other: 'Pesos secos anteriores ({count})' },
