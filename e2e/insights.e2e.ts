@@ -155,12 +155,10 @@ describe('trends', () => {
   test('weight gain between treatments on the cards and the menu tile', async () => {
     await openApp(page, '/hemodialysis/history', hemoDocument());
     const lines = page.locator('.lum-history-card .text-line', { hasText: 'Gain since last treatment' });
+    // 5.1 % is above the warning's 4 % and under the red 5.7 %; a gap of over a week has no figure per day.
     await expect.poll(() => lines.allInnerTexts()).toEqual(['Gain since last treatment: ⚠ +3.6kg (5.1%), 1.8kg a day over 2 days', 'Gain since last treatment: 0kg (0%)']);
-    // Above 4 % a warning; red only from 5.7 %.
-    const warned = await lines.first().locator('.range-elevated').evaluate((el) => getComputedStyle(el).color);
-    const yellow = await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--halvex-yellow').trim());
-    expect(warned).not.toBe('rgb(255, 144, 144)');
-    expect(yellow).not.toBe('');
+    const yellow = await lines.first().locator('.range-elevated').evaluate((el) => getComputedStyle(el).color);
+    expect(yellow).toBe('rgb(253, 216, 53)');
     await page.evaluate(() => (window.__halvex!.router as any).push({ name: 'hemo-menu' }));
     await expect.poll(() => page.locator('[data-tile="hemo-start"]').innerText()).toContain('Gain before it: ⚠ +3.6kg (5.1%), 1.8kg a day over 2 days');
   });
@@ -212,7 +210,10 @@ describe('clinic report', () => {
     expect(title).toBe('Halvex report for the care team');
     expect(lines).toEqual(expect.arrayContaining(['Treatments', 'Blood pressure', 'Fluid per day', 'Notes']));
     // Treatments with weights, amount removed and the gain since the one before.
-    expect(lines).toEqual(expect.arrayContaining(['72kg', '70kg', '2kg', '0kg (0%)', '73.6kg', '71.1kg', '2.5kg', '!! +3.6kg (5.1%)', '3 treatments, removed on average 2.5kg (2kg to 3kg).']));
+    expect(lines).toEqual(expect.arrayContaining(['72kg', '70kg', '2kg', '0kg (0%)', '73.6kg', '71.1kg', '2.5kg', '3 treatments, removed on average 2.5kg (2kg to 3kg).']));
+    // 5.1 % is above 4 % (one mark) and under 5.7 % (two); the cell may wrap its figure per day.
+    expect(lines.join(' ')).toContain('! +3.6kg (5.1%), 1.8kg a day over 2 days');
+    expect(lines.join(' ')).not.toContain('!! +3.6kg');
     // Readings with their averages and the share in each level; fluid per day against the limit.
     // The reading of 60 days ago and the fluid of 30 days ago lie before the 30 days.
     expect(lines).toEqual(expect.arrayContaining(['2 readings, average 130/85 mmHg, heart rate 75bpm on average.', '!! 140/90', 'dizzy', 'cramps']));

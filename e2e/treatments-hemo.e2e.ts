@@ -130,7 +130,7 @@ describe('hemodialysis', () => {
     expect(await cards(page)).toEqual([
       // The running treatment shows the weight gained since the one before ended.
       { title: 'In Progress', content: 'Duration: 02:00 (so far)\n73kg - \nGain since last treatment: ⚠ +2.9kg (4.1%)' },
-      { title: '-2.3kg', content: 'Duration: 04:00\n72.4kg - 70.1kg' },
+      { title: '-2.3kg', content: 'Duration: 04:00\n72.4kg - 70.1kg\nUF rate: 8.2 mL/kg/h' },
     ]);
     await chooseOnCard(page, 0, 'Delete');
     await page.locator('.lum-history-card__yes').tap();

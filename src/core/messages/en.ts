@@ -665,5 +665,22 @@ export default {
   // --- end labs ---
   // --- clinical ---
   'clinical.gain.perDay': { one: '{gain}, {perDay} a day over {count} day', other: '{gain}, {perDay} a day over {count} days' },
+  'clinical.start.toRemove': 'To remove: {weight}',
+  'clinical.start.belowTarget': '{weight} below target weight',
+  'clinical.card.aboveTarget': '⚠ {weight} above target weight',
+  'clinical.card.ufRate': 'UF rate: {rate} mL/kg/h',
+  'clinical.card.ufRateHigh': '⚠ UF rate: {rate} mL/kg/h, above {limit}',
+  'clinical.fever.mark': '⚠ fever',
+  'clinical.alert.label': 'Possible infection',
+  'clinical.alert.text': 'Cloudy fluid, pain or fever can mean an infection. Call your PD unit today.',
+  'clinical.alert.call': 'Call {phone}',
+  'clinical.settings.title': 'Your care team',
+  'clinical.target.question': 'Target weight, as set by your care team ({unit})',
+  'clinical.target.current': 'Current target: {weight}, since {date}',
+  'clinical.target.earlier': { one: 'Earlier target ({count})', other: 'Earlier targets ({count})' },
+  'clinical.target.entry': '{date}: {weight}',
+  'clinical.target.invalid': 'Type a weight above 0',
+  'clinical.phone.label': 'Care team phone',
+  'clinical.phone.invalid': 'Not a phone number: use digits, spaces and ( ) - +',
   // --- end clinical ---
 } as const;

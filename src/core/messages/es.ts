@@ -665,6 +665,23 @@ const es: Catalog = {
   // --- end labs ---
   // --- clinical ---
   'clinical.gain.perDay': { one: '{gain}, {perDay} al día en {count} día', other: '{gain}, {perDay} al día en {count} días' },
+  'clinical.start.toRemove': 'Por quitar: {weight}',
+  'clinical.start.belowTarget': '{weight} por debajo del peso seco',
+  'clinical.card.aboveTarget': '⚠ {weight} por encima del peso seco',
+  'clinical.card.ufRate': 'Tasa de UF: {rate} mL/kg/h',
+  'clinical.card.ufRateHigh': '⚠ Tasa de UF: {rate} mL/kg/h, más de {limit}',
+  'clinical.fever.mark': '⚠ fiebre',
+  'clinical.alert.label': 'Posible infección',
+  'clinical.alert.text': 'El líquido turbio, el dolor o la fiebre pueden indicar una infección. Llame hoy a su unidad de DP.',
+  'clinical.alert.call': 'Llamar al {phone}',
+  'clinical.settings.title': 'Su equipo de atención',
+  'clinical.target.question': 'Peso seco indicado por su equipo de atención ({unit})',
+  'clinical.target.current': 'Peso seco actual: {weight}, desde el {date}',
+  'clinical.target.earlier': { one: 'Peso seco anterior ({count})', other: 'Pesos secos anteriores ({count})' },
+  'clinical.target.entry': '{date}: {weight}',
+  'clinical.target.invalid': 'Escriba un peso mayor que 0',
+  'clinical.phone.label': 'Teléfono de su equipo de atención',
+  'clinical.phone.invalid': 'No es un número de teléfono: use dígitos, espacios y ( ) - +',
   // --- end clinical ---
 };
 
