@@ -421,7 +421,10 @@ describe('the clinic report', () => {
 /** The CSV file the export chooser makes of every log it offers on the modality's history. */
 function csvExport(locale: string, dialysisType: string) {
   return withPhone(locale, async (page) => {
-    await seedDocument(page, inSpanish(documentFor(dialysisType, 'filled', NOW)));
+    const doc = inSpanish(documentFor(dialysisType, 'filled', NOW));
+    // The lab units follow the device unless chosen: chosen here, so only the language differs.
+    (doc.user as Record<string, unknown>).labUnits = 'us';
+    await seedDocument(page, doc);
     await page.goto(appUrl(dialysisType === 'peritoneal' ? '/peritoneal/history' : '/hemodialysis/history'));
     await page.waitForSelector('.app-header .header-title');
     await tap(page, '.header-share');

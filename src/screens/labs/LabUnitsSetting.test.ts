@@ -3,7 +3,6 @@ import { afterEach, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { mountWithVuetify } from '../../controls/testing';
-import LumSelectMenu from '../../controls/LumSelectMenu.vue';
 import { storeKey } from '../../core';
 import LabUnitsSetting from './LabUnitsSetting.vue';
 
@@ -18,32 +17,20 @@ function mountSetting(user: Record<string, unknown>) {
     dispatched.push(args);
     state.user.labUnits = args[1];
   };
-  const wrapper = mountWithVuetify(LabUnitsSetting, {
-    global: { components: { 'lum-select-menu': LumSelectMenu }, provide: { [storeKey as symbol]: { state, dispatch } } },
-  });
-  const select = () => wrapper.findComponent(LumSelectMenu);
-  return { wrapper, select, dispatched };
+  const wrapper = mountWithVuetify(LabUnitsSetting, { global: { provide: { [storeKey as symbol]: { state, dispatch } } } });
+  const radio = (name: string) => wrapper.findAll('input[type=radio]').find((r) => r.element.closest('.v-selection-control')?.textContent === name)!;
+  const checked = (name: string) => (radio(name).element as HTMLInputElement).checked;
+  return { wrapper, radio, checked, dispatched };
 }
 
 it('shows what the phone’s language gives until a choice is made, and stores each choice', async () => {
   expect(navigator.languages[0]).toBe('en-US');
-  const { wrapper, select, dispatched } = mountSetting({});
-  expect(select().props('label')).toBe('Lab units');
-  expect(select().props('value')).toBe('us');
-  expect(select().props('options')).toEqual([
-    { value: 'us', text: 'US (mg/dL, g/dL)' },
-    { value: 'si', text: 'SI (mmol/L, g/L)' },
-  ]);
-  // Choosing what already shows makes it the user's own.
-  select().vm.$emit('input', 'us');
-  select().vm.$emit('input', 'si');
+  const { wrapper, radio, checked, dispatched } = mountSetting({});
+  expect(wrapper.find('.lab-units-setting__label').text()).toBe('Lab units');
+  expect(checked('US (mg/dL, g/dL)')).toBe(true);
+  await radio('SI (mmol/L, g/L)').setValue(true);
   await flushPromises();
-  select().vm.$emit('input', 'si');
-  await flushPromises();
-  expect(dispatched).toEqual([
-    ['SET_LAB_UNITS', 'us'],
-    ['SET_LAB_UNITS', 'si'],
-  ]);
-  expect(select().props('value')).toBe('si');
+  expect(dispatched).toEqual([['SET_LAB_UNITS', 'si']]);
+  expect(checked('SI (mmol/L, g/L)')).toBe(true);
   wrapper.unmount();
 });
