@@ -306,6 +306,7 @@ export const RECORD_KINDS = [
     clearData: true,
     fileBackup: true,
     trend: true,
+    report: { hemodialysis: 3, peritoneal: 3 },
   },
   {
     key: 'notes',
@@ -333,7 +334,8 @@ export const RECORD_KINDS = [
     clearData: true,
     fileBackup: true,
     trend: false,
-    report: { hemodialysis: 3, peritoneal: 3 },
+    // Place 4 is the lab results'.
+    report: { hemodialysis: 5, peritoneal: 5 },
   },
 ] as const satisfies readonly RecordKind[];
 
