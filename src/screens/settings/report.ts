@@ -265,7 +265,8 @@ function treatmentSection(input: ReportInput, period: Period, notes: NoteRow[]):
         t('report.treatments.ufRate'),
         t('report.treatments.gain'),
       ],
-      [0.22, 0.13, 0.14, 0.12, 0.12, 0.27],
+      // The gain with its figure per day takes one line where it can.
+      [0.22, 0.11, 0.12, 0.1, 0.11, 0.34],
       rows,
       marks,
     ),
