@@ -408,8 +408,11 @@ describe('the clinic report', () => {
     expect(headings.length, 'texts of the report section drawn as lines of the English report').toBeGreaterThan(0);
     // A heading wrapped onto two lines still reads as one run of the text.
     const drawn = (text: unknown) => typeof text === 'string' && (spanish.lines.includes(text) || spanish.flat.includes(text.replace(/\s+/g, ' ')));
+    // One English word can be two in Spanish ("elevated": a pressure's "elevada", a pulse's
+    // "elevado"); the line is drawn in Spanish when one of them is.
+    const spanishOf = (text: string) => headings.filter(([, t]) => t === text).map(([key]) => (es as Record<string, unknown>)[key]);
     const missing = headings
-      .filter(([key]) => !drawn((es as Record<string, unknown>)[key]))
+      .filter(([, text]) => !spanishOf(text).some(drawn))
       .map(([key, text]) => `${key}: "${text}" is not drawn as "${(es as Record<string, unknown>)[key] ?? '(no Spanish text)'}"`);
     expect(missing).toEqual([]);
     expect(englishIn({ all: spanish.flat, alone: spanish.lines })).toEqual([]);
