@@ -1,12 +1,31 @@
+import { crc32, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream, type PDFObject } from 'pdf-lib';
 import type { ReportModel, ReportSection } from './report';
-import { LEAST_ROWS, reportPdf, tableBreaks } from './reportPdf';
+import { LEAST_ROWS, reportPdf, tableBreaks, type ReportChart } from './reportPdf';
 
 interface Drawn {
   text: string;
   size: number;
   y: number;
+}
+
+/** A white PNG as wide as three times its height, the shape of the report's charts. */
+function chartPicture(): Uint8Array {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(3, 0);
+  header.writeUInt32BE(1, 4);
+  header.set([8, 0, 0, 0, 0], 8); // 8-bit greyscale
+  const pixels = deflateSync(Buffer.from([0, 255, 255, 255]));
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
 }
 
 /** The text lines of each page, top to bottom, read back from the PDF's content streams. */
@@ -20,10 +39,12 @@ async function pagesOf(bytes: Uint8Array): Promise<Drawn[][]> {
       const ops = Buffer.from(stream instanceof PDFRawStream ? decodePDFRawStream(stream).decode() : new Uint8Array()).toString('latin1');
       let size = 0;
       let y = 0;
-      for (const m of ops.matchAll(/\/\S+ ([\d.]+) Tf|1 0 0 1 [-\d.]+ ([-\d.]+) Tm|<([0-9A-Fa-f]*)> Tj/g)) {
+      for (const m of ops.matchAll(/\/\S+ ([\d.]+) Tf|1 0 0 1 [-\d.]+ ([-\d.]+) Tm|<([0-9A-Fa-f]*)> Tj|\/(Image\S*) Do/g)) {
         if (m[1]) size = Number(m[1]);
         else if (m[2]) y = Number(m[2]);
-        else drawn.push({ text: Buffer.from(m[3], 'hex').toString('latin1'), size, y });
+        else if (m[3] !== undefined) drawn.push({ text: Buffer.from(m[3], 'hex').toString('latin1'), size, y });
+        // A picture is noted as a line of its own, at the place of the last text.
+        else drawn.push({ text: 'picture', size: 0, y });
       }
     }
     // The footer (name and page number) stands below the text.
@@ -71,6 +92,16 @@ describe('the report PDF', () => {
       // The heading opens the page its sentence and first rows are on.
       const heading = pages.findIndex((page) => page.some((d) => d.text === 'Readings'));
       expect(pages[heading].some((d) => d.text === 'R1'), where).toBe(true);
+    }
+  });
+
+  it('keeps a heading with its sentences and its chart, its legend and words, wherever it falls', async () => {
+    const chart: ReportChart = { png: chartPicture(), label: 'The figures in words.', legend: [] };
+    const charted: ReportSection = { title: 'Readings', lines: ['One sentence.', 'Another sentence.'], chart: 'weights', empty: 'Nothing.' };
+    for (const before of offsets) {
+      const pages = await pagesOf(await reportPdf(model([filler(before), charted, filler(3)]), { now: 0, charts: new Map([['weights', chart]]) }));
+      const page = pages.find((p) => p.some((d) => d.text === 'Readings'))!;
+      expect(['One sentence.', 'Another sentence.', 'picture', 'The figures in words.'].filter((text) => !page.some((d) => d.text === text)), `${before} sentences before`).toEqual([]);
     }
   });
 });
