@@ -336,6 +336,7 @@ export const RECORD_KINDS = [
     clearData: true,
     fileBackup: true,
     trend: true,
+    report: { hemodialysis: 3, peritoneal: 3 },
   },
   {
     key: 'notes',
@@ -363,7 +364,8 @@ export const RECORD_KINDS = [
     clearData: true,
     fileBackup: true,
     trend: false,
-    report: { hemodialysis: 3, peritoneal: 3 },
+    // Place 4 is the lab results'.
+    report: { hemodialysis: 5, peritoneal: 5 },
   },
   {
     // One blood draw. Its screen sends the values already in SI units (an edit keeps those left
@@ -389,6 +391,7 @@ export const RECORD_KINDS = [
     clearData: true,
     fileBackup: true,
     trend: false,
+    report: { hemodialysis: 4, peritoneal: 4 },
   },
 ] as const satisfies readonly RecordKind[];
 
