@@ -222,6 +222,8 @@ const REPORT_LISTS = {
     ...LISTS.exchanges,
     entry({ cycler: 'automatic', dialysate: [], timeStart: daysAgo(4, 22), timeEnd: daysAgo(3, 6), fluidDrained: 450, initialDrain: 1800, drainPain: true, fluidColor: 'clear', notes: '' }),
   ],
+  // Potassium is the same figure in both unit systems.
+  labs: [entry({ time: daysAgo(3, 9), potassium: 5.8, notes: '' })],
 };
 const TARGET = { targetWeights: [{ time: daysAgo(10), weight: 70.5 }] };
 
@@ -264,6 +266,7 @@ describe('clinic report', () => {
     // Temperatures, the fevers marked; the fever of 50 days ago lies before the period.
     expect(lines).toEqual(expect.arrayContaining(['!! 38.5°C (fever)', '!! 38.2°C (fever)', '36.5°C']));
     expect(lines.join(' ')).toContain('Fever (38.0°C or more) 2 times');
+    expect(lines).toEqual(expect.arrayContaining(['Lab results', 'Potassium', '! 5.8 mEq/L (high)']));
     expect(headingsLastOnPage(pages)).toEqual([]);
     expect(lines).toEqual(expect.arrayContaining(['Note: Clinic', 'New dry weight 70 kg']));
     // The charts' figures stand under the charts.
