@@ -5,7 +5,7 @@ for (const locale of ['en-US', 'es-US']) {
   const page = await (await browser.newContext({ locale, viewport: { width: 390, height: 844 } })).newPage();
   const paths: string[] = [];
   page.on('request', (r) => { const u = new URL(r.url()); if (/\.(js|css)$/.test(u.pathname)) paths.push(u.pathname); });
-  await page.goto('http://localhost:5299/');
+  await page.goto('http://localhost:5191/');
   await page.waitForSelector('.app-header', { timeout: 15000 }).catch(() => {});
   await page.waitForTimeout(1500);
   const sizes = assetSizes('/tmp/distsize', paths);
