@@ -44,6 +44,8 @@ export interface ReportUser extends UnitSettings {
   dailyFluidLimit?: unknown;
   /** The dated target weights set by the care team (hemodialysis). */
   targetWeights?: unknown;
+  /** "us" or "si"; absent: the device decides. */
+  labUnits?: unknown;
 }
 
 export interface ReportInput {
