@@ -44,6 +44,8 @@ export interface ReportUser extends UnitSettings {
   dailyFluidLimit?: unknown;
   /** The dated target weights set by the care team (hemodialysis). */
   targetWeights?: unknown;
+  /** The lab results' units: SI or US. */
+  labUnits?: unknown;
 }
 
 export interface ReportInput {
