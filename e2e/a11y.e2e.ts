@@ -5,8 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { LooseBus } from '../src/core';
 import { phonePerTest } from './phoneSession';
 import { routeTable } from '../src/shell/routes';
-import { appUrl, seedDocument } from './browser';
-import { EDIT_ID, documentFor, modalityOf, problems, routeName, settled, type Fill } from './a11y';
+import { documentFor, modalityOf, openOn, problems, routeName, settled, type Fill } from './a11y';
+import { openSignedIn } from './accounts';
 
 // Every screen and every dialog, as a phone shows them, against the WCAG 2.2 A and AA rules of
 // axe and a 48 px finger-size check. The screens come from the route table itself, so a new
@@ -30,16 +30,8 @@ async function check(label: string) {
   expect(found, label).toEqual({ axe: [], small: [] });
 }
 
-const pathOf = (path: string) => path.replace(':id', EDIT_ID);
-
 /** Opens `path` on a fresh device holding the document; answers the route shown once still. */
-async function open(path: string, fill: Fill, dialysisType = modalityOf(path)): Promise<string | undefined> {
-  await seedDocument(page, documentFor(dialysisType, fill));
-  await page.goto(appUrl(pathOf(path)));
-  await page.waitForSelector('.app-header .header-title');
-  await settled(page);
-  return routeName(page);
-}
+const open = (path: string, fill: Fill, dialysisType = modalityOf(path)) => openOn(page, path, documentFor(dialysisType, fill));
 
 const tap = async (selector: string) => {
   await page.locator(selector).first().tap();
@@ -72,32 +64,6 @@ describe('every route', () => {
   });
 });
 
-// The account service of the global setup: a signed-in phone has an account of its own there.
-const PASSWORD = 'a long enough password';
-let accounts = 0;
-async function signUp(): Promise<{ uid: string; email: string; refreshToken: string }> {
-  const email = `a11y.${Date.now()}.${++accounts}@example.org`;
-  const res = await fetch(`${process.env.HALVEX_E2E_SERVICES_URL}/v1/account/signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  if (!res.ok) throw new Error(`sign-up failed: ${res.status}`);
-  const { uid, refreshToken } = await res.json();
-  return { uid, email, refreshToken };
-}
-
-/** Opens the route on a phone that is signed in, its data linked to the account. */
-async function openSignedIn(path: string): Promise<void> {
-  const session = await signUp();
-  const document = documentFor(modalityOf(path), 'filled');
-  (document.user as Record<string, unknown>).id = session.uid;
-  await seedDocument(page, document);
-  await page.evaluate((s) => localStorage.setItem('halvex-account', JSON.stringify(s)), session);
-  await page.goto(appUrl(pathOf(path)));
-  await page.waitForSelector('.account-signed-in');
-  await settled(page);
-}
 
 /** Requests to the account service's path are held (never answered) or answered as given. */
 async function answerAccount(path: string, answer: 'hold' | { status: number; body: unknown }) {
@@ -239,7 +205,7 @@ describe('every dialog', () => {
   ];
 
   test.each(dialogs)('$name', async (dialog) => {
-    if (dialog.fill === 'signed-in') await openSignedIn(dialog.path);
+    if (dialog.fill === 'signed-in') await openSignedIn(page, dialog.path, documentFor(modalityOf(dialog.path), 'filled'), 'a11y');
     // The welcome screen shows only on a first start, before a type is chosen.
     else await open(dialog.path, dialog.fill ?? 'filled', dialog.path === '/settings/welcome' ? '' : undefined);
     const overlays = () => page.locator('.v-overlay--active, .lum-keypad, .v-snackbar--active').count();

@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { latestSchemaVersion } from '../src/store/models';
-import { DIALYSATES, documentOf } from './browser';
+import { appUrl, DIALYSATES, documentOf, seedDocument } from './browser';
 
 export const EDIT_ID = 'ab12cd34';
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -130,6 +130,18 @@ export async function settled(page: Page): Promise<void> {
     { polling: 50, timeout: 10_000 },
   );
   await page.waitForTimeout(50);
+}
+
+/** The route's address, an edit route naming the fixtures' entry. */
+export const pathOf = (path: string) => path.replace(':id', EDIT_ID);
+
+/** Opens `path` on a fresh device holding the document; answers the route shown once still. */
+export async function openOn(page: Page, path: string, document: Rec): Promise<string | undefined> {
+  await seedDocument(page, document);
+  await page.goto(appUrl(pathOf(path)));
+  await page.waitForSelector('.app-header .header-title');
+  await settled(page);
+  return routeName(page);
 }
 
 export interface Finding {

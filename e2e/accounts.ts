@@ -8,7 +8,8 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServices, type StartOptions } from '../server/main';
 import { LIST_KEYS } from '../src/core/kinds';
-import { appUrl, launch, phoneContext, type PhoneOptions } from './browser';
+import { pathOf, settled } from './a11y';
+import { appUrl, launch, phoneContext, seedDocument, type PhoneOptions } from './browser';
 
 export const PASSWORD = 'a long enough password';
 export const KEYS: readonly string[] = LIST_KEYS;
@@ -29,6 +30,17 @@ export async function newSession(who: string): Promise<{ uid: string; email: str
   if (!res.ok) throw new Error(`sign-up failed: ${res.status}`);
   const { uid, refreshToken } = await res.json();
   return { uid, email, refreshToken };
+}
+
+/** Opens `path` on a phone signed in to a new account of the services, the document's data linked to it. */
+export async function openSignedIn(page: Page, path: string, document: Record<string, unknown>, who: string): Promise<void> {
+  const session = await newSession(who);
+  (document.user as Record<string, unknown>).id = session.uid;
+  await seedDocument(page, document);
+  await page.evaluate((s) => localStorage.setItem('halvex-account', JSON.stringify(s)), session);
+  await page.goto(appUrl(pathOf(path)));
+  await page.waitForSelector('.account-signed-in');
+  await settled(page);
 }
 
 export const go = (page: Page, name: string) =>

@@ -9,8 +9,8 @@ import en from '../src/core/messages/en';
 import catalogSource from '../src/core/messages/en.ts?raw';
 import es from '../src/core/messages/es';
 import { routeTable } from '../src/shell/routes';
-import { EDIT_ID, axeViolations, documentFor, modalityOf, routeName, settled, type Fill } from './a11y';
-import { newSession } from './accounts';
+import { axeViolations, documentFor, modalityOf, openOn, routeName, settled, type Fill } from './a11y';
+import { openSignedIn } from './accounts';
 import { appUrl, launch, phoneContext, seedDocument, storedDocument } from './browser';
 import { save, typeNumber } from './logs';
 import { englishChecks, englishIn, englishOnPage, fitProblems, inSpanish, oneOf, sectionTexts, spanishOf } from './spanish';
@@ -42,7 +42,6 @@ async function withPhone<T>(locale: string, use: (page: Page) => Promise<T>): Pr
 }
 
 const SPANISH = 'es-US';
-const pathOf = (path: string) => path.replace(':id', EDIT_ID);
 const headerTitle = (page: Page) => page.locator('.app-header .header-title').innerText();
 const lang = (page: Page) => page.evaluate(() => document.documentElement.lang);
 const shown = (page: Page, selector: string) => page.locator(selector).first().waitFor({ state: 'visible' });
@@ -54,25 +53,8 @@ const emit = (page: Page, name: string, payload?: unknown) =>
   page.evaluate(([n, p]) => (window.__halvex!.bus as LooseBus).emit(n as string, p), [name, payload] as const);
 
 /** Opens `path` on a device holding the fixture document of the modality and fill. */
-async function open(page: Page, path: string, fill: Fill, dialysisType = modalityOf(path)): Promise<string | undefined> {
-  await seedDocument(page, inSpanish(documentFor(dialysisType, fill)));
-  await page.goto(appUrl(pathOf(path)));
-  await page.waitForSelector('.app-header .header-title');
-  await settled(page);
-  return routeName(page);
-}
-
-/** Opens `path` on a phone signed in to an account of the test services, its data linked to it. */
-async function openSignedIn(page: Page, path: string): Promise<void> {
-  const session = await newSession('spanish');
-  const document = inSpanish(documentFor(modalityOf(path), 'filled'));
-  (document.user as Record<string, unknown>).id = session.uid;
-  await seedDocument(page, document);
-  await page.evaluate((s) => localStorage.setItem('halvex-account', JSON.stringify(s)), session);
-  await page.goto(appUrl(pathOf(path)));
-  await page.waitForSelector('.account-signed-in');
-  await settled(page);
-}
+const open = (page: Page, path: string, fill: Fill, dialysisType = modalityOf(path)) =>
+  openOn(page, path, inSpanish(documentFor(dialysisType, fill)));
 
 /** Requests to the account service's path are held (never answered) or answered as given. */
 function answerAccount(page: Page, path: string, answer: 'hold' | { status: number; body: unknown }) {
@@ -284,7 +266,7 @@ describe('every screen and dialog in Spanish', () => {
     await withPhone(SPANISH, async (page) => {
       const fill = screen.fill ?? 'filled';
       const found: string[] = [];
-      if (fill === 'signed-in') await openSignedIn(page, screen.path);
+      if (fill === 'signed-in') await openSignedIn(page, screen.path, inSpanish(documentFor(modalityOf(screen.path), 'filled')), 'spanish');
       else {
         const route = routeTable.find((r) => r.path === screen.path)!;
         // The welcome screen's empty state is the first start: no dialysis type yet.

@@ -46,6 +46,9 @@ export interface LabRule {
   timesUpperLimit?: readonly [number, number];
 }
 
+/** A test whose numbers read the same in both systems; only its unit's name may differ. */
+const sameNumbers = (us: LabScale, siUnit = us.unit) => ({ factor: 1, us, si: { ...us, unit: siUnit } });
+
 // Ranges for adults on dialysis: potassium before dialysis, phosphorus and corrected calcium per
 // KDOQI bone-mineral guidance and KDIGO CKD-MBD (2009, 2017); intact PTH at 2 to 9 times the
 // assay's upper limit (KDIGO 2009, 2017; 130–585 pg/mL with a limit of 65); albumin and
@@ -54,12 +57,7 @@ export interface LabRule {
 // week, weekly Kt/V 1.7 at least for peritoneal dialysis, per KDOQI adequacy guidance.
 // The SI borders are the US ones converted and rounded as SI values are shown.
 export const LAB_RULES: Readonly<Record<LabTest, LabRule>> = {
-  potassium: {
-    test: 'potassium',
-    factor: 1,
-    us: { unit: 'mEq/L', decimals: 1, low: 3.5, high: 5.5, max: 15 },
-    si: { unit: 'mmol/L', decimals: 1, low: 3.5, high: 5.5, max: 15 },
-  },
+  potassium: { test: 'potassium', ...sameNumbers({ unit: 'mEq/L', decimals: 1, low: 3.5, high: 5.5, max: 15 }, 'mmol/L') },
   phosphorus: {
     test: 'phosphorus',
     factor: 0.3229,
@@ -91,33 +89,22 @@ export const LAB_RULES: Readonly<Record<LabTest, LabRule>> = {
     us: { unit: 'g/dL', decimals: 1, low: 10, high: 11.5, max: 25 },
     si: { unit: 'g/L', decimals: 0, low: 100, high: 115, max: 250 },
   },
-  bicarbonate: {
-    test: 'bicarbonate',
-    factor: 1,
-    us: { unit: 'mEq/L', decimals: 0, low: 22, max: 60 },
-    si: { unit: 'mmol/L', decimals: 0, low: 22, max: 60 },
-  },
+  bicarbonate: { test: 'bicarbonate', ...sameNumbers({ unit: 'mEq/L', decimals: 0, low: 22, max: 60 }, 'mmol/L') },
   spKtV: {
     test: 'spKtV',
-    factor: 1,
-    us: { unit: '', decimals: 2, low: 1.2, max: 5 },
-    si: { unit: '', decimals: 2, low: 1.2, max: 5 },
+    ...sameNumbers({ unit: '', decimals: 2, low: 1.2, max: 5 }),
     modality: 'hemodialysis',
     target: 1.4,
   },
   urr: {
     test: 'urr',
-    factor: 1,
-    us: { unit: '%', decimals: 0, low: 65, max: 100 },
-    si: { unit: '%', decimals: 0, low: 65, max: 100 },
+    ...sameNumbers({ unit: '%', decimals: 0, low: 65, max: 100 }),
     modality: 'hemodialysis',
     target: 70,
   },
   weeklyKtV: {
     test: 'weeklyKtV',
-    factor: 1,
-    us: { unit: '', decimals: 2, low: 1.7, max: 10 },
-    si: { unit: '', decimals: 2, low: 1.7, max: 10 },
+    ...sameNumbers({ unit: '', decimals: 2, low: 1.7, max: 10 }),
     modality: 'peritoneal',
   },
 };
@@ -174,8 +161,11 @@ export function labTestsIn(draw: Draw | undefined): LabTest[] {
 /** The lab's own range a draw gives for a test, as stored (SI); either end may be missing. */
 export function ownLabRange(draw: Draw | undefined, test: LabTest): { low?: number; high?: number } {
   const [, lowField, highField] = labFields(test);
-  const low = draw ? setNumber(draw[lowField]) : undefined;
-  const high = draw ? setNumber(draw[highField]) : undefined;
+  return ends(draw ? setNumber(draw[lowField]) : undefined, draw ? setNumber(draw[highField]) : undefined);
+}
+
+/** The ends that are there, none as undefined. */
+function ends(low: number | undefined, high: number | undefined): { low?: number; high?: number } {
   return { ...(low !== undefined ? { low } : {}), ...(high !== undefined ? { high } : {}) };
 }
 
@@ -217,7 +207,7 @@ export function labRange(test: LabTest, draw: Draw | undefined, units: LabUnits)
 }
 
 function withEnds(low: number | undefined, high: number | undefined, own: boolean, extra: { target?: number }): LabRange {
-  return { ...(low !== undefined ? { low } : {}), ...(high !== undefined ? { high } : {}), own, ...extra };
+  return { ...ends(low, high), own, ...extra };
 }
 
 export type LabMark = 'low' | 'high';

@@ -682,8 +682,6 @@ export default {
   'labs.tile.asOf': 'As of {when}',
   'labs.entry.title': 'Add Lab Results',
   'labs.entry.editTitle': 'Edit Lab Results',
-  'labs.entry.date': 'Date',
-  'labs.entry.time': 'Time',
   'labs.entry.usualRange': 'Usual range {range}',
   'labs.entry.labRange': 'Lab range {range}',
   'labs.entry.markedHint': '{mark} · {range}',

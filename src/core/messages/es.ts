@@ -682,8 +682,6 @@ const es: Catalog = {
   'labs.tile.asOf': 'Registrado {when}',
   'labs.entry.title': 'Agregar resultados',
   'labs.entry.editTitle': 'Editar resultados',
-  'labs.entry.date': 'Fecha',
-  'labs.entry.time': 'Hora',
   'labs.entry.usualRange': 'Rango habitual {range}',
   'labs.entry.labRange': 'Rango del laboratorio {range}',
   'labs.entry.markedHint': '{mark} · {range}',

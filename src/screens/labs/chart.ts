@@ -1,15 +1,15 @@
 // The chart of one test over every draw: its values in the user's units, the range of the newest
 // draw as a shaded band, the read-out of a touched draw and the figures in words. Drawn by the
-// histories' chart code, which reads the same shape as a trend's.
+// histories' chart card, in the same shape as a trend's.
 import dayjs from '../../plugins/dayjs';
 import { currentLanguage, setNumber, t } from '../../core';
 import { LAB_TESTS, labForDisplay, labNumberText, labRange, labRangeText, labScale, labValue, markAgainst, type LabTest, type LabUnits } from '../../units';
-import { figuresOf, inPeriod, type TrendData } from '../trends';
+import { figuresOf, inPeriod, type ChartShape } from '../trends';
 import { labName, markWord, nameWithUnit } from './names';
 
-export type LabChart = Omit<TrendData, 'kind'> & {
+export type LabChart = ChartShape & {
   test: LabTest;
-  /** The value scale's span, with the band's ends in it. */
+  /** The value scale's span, with the band's ends in it, so the range shows however far off the values are. */
   yRange: [number, number];
 };
 

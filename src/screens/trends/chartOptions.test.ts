@@ -64,3 +64,13 @@ describe('bars and reference lines', () => {
     expect(labelRoom(data)).toBeGreaterThan(0);
   });
 });
+
+describe('the value scale', () => {
+  it("spans a chart's own range where it gives one, else its readings with room around them", () => {
+    const range = (options: uPlot.Options) => (options.scales!.y.range as () => [number, number])();
+    const [low, high] = range(chartOptions(data(), { width: 300, height: 120 }, palette));
+    expect(low).toBeLessThan(80);
+    expect(high).toBeGreaterThan(80);
+    expect(range(chartOptions({ ...data(), yRange: [3, 6] }, { width: 300, height: 120 }, palette))).toEqual([3, 6]);
+  });
+});

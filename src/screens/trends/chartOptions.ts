@@ -4,7 +4,7 @@
 import uPlot from 'uplot';
 import dayjs from '../../plugins/dayjs';
 import { currentLanguage, formatNumber, t } from '../../core';
-import type { TrendData, TrendSeries } from './trends';
+import type { ChartShape, TrendSeries } from './trends';
 
 export interface ChartPalette {
   /** Axis labels and ticks. */
@@ -73,7 +73,7 @@ export const PRINT_CLASS_COLOURS: Readonly<Record<string, string>> = {
  * its missing values as undefined rather than null: the library sizes bars by the closest two
  * moments that are not undefined, and the other series' moments must not make them thin.
  */
-export function chartData(data: TrendData): uPlot.AlignedData {
+export function chartData(data: ChartShape): uPlot.AlignedData {
   return [data.x, ...data.series.map((s) => (s.kind === 'bars' ? s.values.map((v) => (v === null ? undefined : v)) : s.values))];
 }
 
@@ -87,7 +87,7 @@ function withAlpha(colour: string, alpha: number): string {
 }
 
 /** The extent of the given series' values, with the reference lines. */
-function extent(data: TrendData, right: boolean): [number, number] {
+function extent(data: ChartShape, right: boolean): [number, number] {
   let min = Infinity;
   let max = -Infinity;
   for (const s of data.series) {
@@ -103,7 +103,7 @@ function extent(data: TrendData, right: boolean): [number, number] {
 }
 
 /** Bars stand on 0; lines get a little room above and below their readings. */
-function scaleRange(data: TrendData, right: boolean): [number, number] {
+function scaleRange(data: ChartShape, right: boolean): [number, number] {
   const [min, max] = extent(data, right);
   if (!Number.isFinite(min)) return [0, 1];
   const bars = data.series.some((s) => Boolean(s.right) === right && s.kind === 'bars');
@@ -143,7 +143,7 @@ const DIVISIONS = 4;
  * the right-hand bars on as many steps of their own with zero on a line, so the bars stand on a
  * grid line rather than hanging below the lowest one, and every right-hand label sits on a line.
  */
-export function sharedGrids(data: TrendData): { left: Grid; right: Grid } {
+export function sharedGrids(data: ChartShape): { left: Grid; right: Grid } {
   const [lo, hi] = scaleRange(data, false);
   const step = niceStep((hi - lo) / DIVISIONS);
   const min = Math.floor(lo / step + 1e-9) * step;
@@ -211,7 +211,7 @@ function seriesOptions(s: TrendSeries, palette: ChartPalette, moments: number): 
 }
 
 /** Draws the range bands behind the readings. */
-function bandsHook(data: TrendData, palette: ChartPalette) {
+function bandsHook(data: ChartShape, palette: ChartPalette) {
   return (u: uPlot) => {
     if (!data.bands.length) return;
     const { ctx, bbox } = u;
@@ -233,11 +233,11 @@ const LABEL_FONT = 12;
  * Room at the right of the plot for the reference lines' labels, drawn there so that no label
  * covers a bar; a generous guess of the text's width (the options are made before any canvas).
  */
-export const labelRoom = (data: TrendData) =>
+export const labelRoom = (data: ChartShape) =>
   data.lines.length ? Math.max(...data.lines.map((line) => Math.ceil(line.label.length * LABEL_FONT * 0.6))) + 8 : 0;
 
 /** Draws the reference lines (the daily limit) over the readings, each label beyond the plot's right end. */
-export function linesHook(data: TrendData, palette: ChartPalette) {
+export function linesHook(data: ChartShape, palette: ChartPalette) {
   return (u: uPlot) => {
     if (!data.lines.length) return;
     const { ctx, bbox } = u;
@@ -271,7 +271,7 @@ export interface ChartSize {
 }
 
 /** The chart's options for one trend at one size. */
-export function chartOptions(data: TrendData, size: ChartSize, palette: ChartPalette, hooks: uPlot.Hooks.Arrays = {}): uPlot.Options {
+export function chartOptions(data: ChartShape, size: ChartSize, palette: ChartPalette, hooks: uPlot.Hooks.Arrays = {}): uPlot.Options {
   const right = data.series.some((s) => s.right);
   const grids = right ? sharedGrids(data) : undefined;
   const axis = (side: 0 | 1, scale: string): uPlot.Axis => ({
@@ -289,6 +289,7 @@ export function chartOptions(data: TrendData, size: ChartSize, palette: ChartPal
   });
   const range = (grid: Grid | undefined, right: boolean) => (): uPlot.Range.MinMax => (grid ? [grid.min, gridTop(grid)] : scaleRange(data, right));
   const [xMin, xMax] = data.xRange;
+  const yRange = data.yRange;
   return {
     width: size.width,
     height: size.height,
@@ -304,7 +305,7 @@ export function chartOptions(data: TrendData, size: ChartSize, palette: ChartPal
     },
     scales: {
       x: { time: true, range: () => [xMin - HOUR, xMax] },
-      y: { range: range(grids?.left, false) },
+      y: { range: yRange ? () => yRange : range(grids?.left, false) },
       ...(right ? { y2: { range: range(grids?.right, true) } } : {}),
     },
     axes: [

@@ -84,14 +84,16 @@ export interface LegendItem {
   class?: string;
 }
 
-export interface TrendData {
-  kind: TrendKind;
+/** What a chart card draws: a trend's series, or another record's in the same shape. */
+export interface ChartShape {
   /** The card's heading, with the unit. */
   title: string;
   /** Moments in epoch ms, oldest first. */
   x: number[];
   /** The span the time axis shows. */
   xRange: [number, number];
+  /** The value scale's span, where the series' own would leave something out. */
+  yRange?: [number, number];
   series: TrendSeries[];
   bands: Band[];
   lines: RefLine[];
@@ -101,6 +103,10 @@ export interface TrendData {
   empty: boolean;
   /** The words of the read-out at one moment of `x`. */
   readout(index: number): string;
+}
+
+export interface TrendData extends ChartShape {
+  kind: TrendKind;
 }
 
 export interface TrendDescriptor {
