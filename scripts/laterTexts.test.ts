@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LATER_GLOBAL, splitCatalog } from './laterTexts';
+import { LATER_GLOBAL, shortKeys, splitCatalog, withShortKeys } from './laterTexts';
 
 // A built chunk as the minifier writes it: the catalog, and code that names some of its keys.
 const chunk = `var c={"app.loading":"Loading Halvex","menu.title":"Menu","report.title":"Report {x}","report.days":{one:"1 day",other:"{count} days"}};function t(k){return c[k]}t("menu.title");t(\`app.loading\`);`;
@@ -18,5 +18,13 @@ describe('the texts of the first screen and the later ones', () => {
     expect(splitCatalog('console.log("menu.title")')).toBeUndefined();
     const all = `var c={"app.loading":"a","b.c":"d"};f("app.loading","b.c")`;
     expect(splitCatalog(all)).toEqual({ code: all, laterKeys: [] });
+  });
+});
+
+describe('the keys by their short names', () => {
+  it('renames whole quoted keys only, in every kind of quotes', () => {
+    const names = shortKeys(['menu.title', 'menu.title.long', 'app.loading']);
+    const code = `c={"menu.title":"Menu","menu.title.long":"A menu"};t('menu.title');t(\`app.loading\`);x="menu.title is here";y="menu.titles"`;
+    expect(withShortKeys(code, names)).toBe(`c={"~0":"Menu","~1":"A menu"};t('~0');t(\`~2\`);x="menu.title is here";y="menu.titles"`);
   });
 });

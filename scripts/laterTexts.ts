@@ -80,6 +80,24 @@ export function splitCatalog(code: string): Split | undefined {
   };
 }
 
+/** Short names for the catalog's keys: "~" and a number, which no other text of the code is. */
+export function shortKeys(keys: readonly string[]): Map<string, string> {
+  return new Map(keys.map((key, i) => [key, `~${i.toString(36)}`]));
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The code with every quoted key (a whole string literal, in any quotes) in its short name: the
+ * keys are read by nothing but `t`, and their long names cost the first screen bytes twice.
+ */
+export function withShortKeys(code: string, names: ReadonlyMap<string, string>): string {
+  if (!names.size) return code;
+  const keys = [...names.keys()].sort((a, b) => b.length - a.length).map(escape);
+  const pattern = new RegExp(`(["'\`])(${keys.join('|')})\\1`, 'g');
+  return code.replace(pattern, (_whole, quote: string, key: string) => `${quote}${names.get(key)}${quote}`);
+}
+
 /** The Vite plugin (builds only: in development and in the unit tests the catalog stays whole). */
 export function laterTexts(): Plugin {
   return {
@@ -88,18 +106,25 @@ export function laterTexts(): Plugin {
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((out) => out.type === 'chunk');
       for (const chunk of chunks) {
-        const split = splitCatalog(chunk.code);
-        if (!split?.later) continue;
+        const catalog = findCatalog(chunk.code);
+        if (!catalog) continue;
+        const names = shortKeys(catalog.properties.map((p) => p.key));
+        const split = splitCatalog(chunk.code)!;
         chunk.code = split.code;
-        const hash = createHash('sha256').update(split.later).digest('base64url').slice(0, 8);
-        const dir = chunk.fileName.includes('/') ? chunk.fileName.slice(0, chunk.fileName.lastIndexOf('/') + 1) : '';
-        const fileName = `${dir}texts-${hash}.js`;
-        this.emitFile({ type: 'asset', fileName, source: split.later });
-        for (const other of chunks) {
-          if (other === chunk || !split.laterKeys.some((key) => named(other.code, key))) continue;
-          // A static import runs the texts' chunk before any line of this one.
-          other.code = `import"./${fileName.slice(dir.length)}";` + other.code;
+        if (split.later) {
+          const later = withShortKeys(split.later, names);
+          const hash = createHash('sha256').update(later).digest('base64url').slice(0, 8);
+          const dir = chunk.fileName.includes('/') ? chunk.fileName.slice(0, chunk.fileName.lastIndexOf('/') + 1) : '';
+          const fileName = `${dir}texts-${hash}.js`;
+          this.emitFile({ type: 'asset', fileName, source: later });
+          for (const other of chunks) {
+            if (other === chunk || !split.laterKeys.some((key) => named(other.code, key))) continue;
+            // A static import runs the texts' chunk before any line of this one.
+            other.code = `import"./${fileName.slice(dir.length)}";` + other.code;
+          }
         }
+        // Every chunk, the Spanish catalog's too, names the keys by their short names.
+        for (const other of chunks) other.code = withShortKeys(other.code, names);
         return;
       }
     },
