@@ -9,3 +9,4 @@ export * from './ranges';
 export * from './fluidTotals';
 export * from './weightGain';
 export * from './clinical';
+export * from './medicines';
