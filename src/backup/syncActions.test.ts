@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from '../store/createStore';
 import { STORAGE_KEY } from '../store/constants';
-import { EventBus } from '../core';
+import { EventBus, LIST_KEYS } from '../core';
 import type { BackupClient } from './backupClient';
 import { keyBackupsSettled, syncMutations } from './syncActions';
 import {
@@ -29,7 +29,7 @@ const PHONE_B = { uuid: 'bbbbbbbb-0000-4000-8000-000000000002', model: 'Galaxy S
 const flags = (phone: Phone, side: 'backup' | 'restore') => Object.keys(phone.store.state.local.syncStatus[side]).sort();
 const ids = (list: unknown[]) => list.map((e) => (e as { id?: unknown }).id);
 const stored = (phone: Phone) => phone.storage.data.get(STORAGE_KEY) as any;
-const ALL_KEYS = ['bloodPressures', 'dialysates', 'exchanges', 'fluids', 'notes', 'temps', 'treatments', 'weights'];
+const ALL_KEYS = [...LIST_KEYS].sort();
 
 /** A phone whose data is linked to the account and fully backed up. */
 async function backedUpPhone(account: Awaited<ReturnType<typeof newAccount>>, device = PHONE_A) {
@@ -99,7 +99,7 @@ describe('the worked example: a new phone, and an account that has another phone
     await b.store.dispatch('REMOTE_BACKUP', { resetTracking: true, skipEstablish: false, userRequested: true });
     const bBackup = b.store.state.local.backupId as string;
     expect(bBackup).not.toBe(aBackup);
-    expect(flags(b, 'backup')).toEqual(['_init', 'bloodPressures', 'exchanges', 'treatments']); // the rest under way
+    expect(flags(b, 'backup')).toEqual(['_init', 'bloodPressures', 'doses', 'exchanges', 'medicines', 'treatments']); // the rest under way
     await keyBackupsSettled(b.store);
     expect(requestLines(services.arrivals)).toEqual([
       'GET /v1/backup/list',

@@ -337,6 +337,35 @@ export const RECORD_KINDS = [
     trend: false,
     report: { hemodialysis: 3, peritoneal: 3 },
   },
+  {
+    key: 'medicines',
+    fields: [
+      f('id', ''),
+      f('name', ''),
+      f('dose', ''),
+      f('unit', ''),
+      f('schedule', { kind: 'times', times: [] }),
+      f('start', ''),
+      f('stop', ''),
+      f('paused', false),
+      f('pauses', []),
+      f('note', ''),
+    ],
+    schemaVersion: 1,
+    routes: { stem: 'medicines', path: '/medicines', screens: ['list', 'entry', 'edit', 'history'] },
+    tile: { type: 'medicines', icon: '$medication', title: 'medicines.tile.title', menus: ['hemodialysis', 'peritoneal'], order: 5 },
+    clearData: true,
+    fileBackup: true,
+    trend: false,
+  },
+  {
+    key: 'doses',
+    fields: [f('id', ''), f('medicineId', ''), f('due', 0), f('status', ''), f('time', 0)],
+    schemaVersion: 1,
+    clearData: true,
+    fileBackup: true,
+    trend: false,
+  },
 ] as const satisfies readonly RecordKind[];
 
 /** The list members of a state document. */

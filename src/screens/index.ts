@@ -1,5 +1,6 @@
 import { accountScreens } from './account/screens';
 import { logScreens } from './logs/screens';
+import { medicineScreens } from './medicines/screens';
 import { settingsScreens } from './settings/screens';
 import { treatmentScreens } from './treatments/screens';
 import type { ScreenMap } from './screen';
@@ -9,5 +10,5 @@ export * from './placeholder';
 export * from './screen';
 
 /** Every route's screen; each folder lists its own. */
-export const screens: ScreenMap = { ...accountScreens, ...treatmentScreens, ...logScreens, ...settingsScreens };
+export const screens: ScreenMap = { ...accountScreens, ...treatmentScreens, ...logScreens, ...medicineScreens, ...settingsScreens };
 export * from './entryForm';

@@ -1,7 +1,7 @@
 // Merging a stored or restored document into the state: the newer record wins whole.
 import { hasOwn, plainCopy, rawOf } from './plain';
 import { isLanguage, isRecord } from '../core';
-import { isPhoneText, targetHistory } from '../units';
+import { isExchangeTimes, isMealTimes, isPhoneText, targetHistory } from '../units';
 import type { StoredRecord } from './types';
 
 // The list merge runs over every entry of two documents; its helpers stay local.
@@ -134,6 +134,8 @@ export const USER_SETTINGS = [
   'language',
   'targetWeights',
   'careTeamPhone',
+  'mealTimes',
+  'exchangeTimes',
 ] as const;
 
 const isSystem = (v: unknown) => v === 'metric' || v === 'us_customary';
@@ -147,6 +149,8 @@ const SETTING_OK: Record<(typeof USER_SETTINGS)[number], (v: unknown) => boolean
   language: isLanguage,
   targetWeights: (v) => Array.isArray(v) && targetHistory(v).length === v.length,
   careTeamPhone: (v) => typeof v === 'string' && isPhoneText(v),
+  mealTimes: isMealTimes,
+  exchangeTimes: isExchangeTimes,
 };
 
 /**

@@ -37,8 +37,8 @@ async function mountMenu(modality: 'hemodialysis' | 'peritoneal', lists: Record<
   return { wrapper, state, tiles, headers, updates, router };
 }
 
-const LOGS_HEMO = ['fluid', 'bp', 'temp', 'notes'];
-const LOGS_PERI = ['fluid', 'bp', 'temp', 'weight', 'notes'];
+const LOGS_HEMO = ['fluid', 'bp', 'temp', 'notes', 'medicines'];
+const LOGS_PERI = ['fluid', 'bp', 'temp', 'weight', 'notes', 'medicines'];
 
 it.each([
   ['hemodialysis', {}, ['hemo-start', ...LOGS_HEMO]],
