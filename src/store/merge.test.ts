@@ -127,6 +127,12 @@ describe('the user record of a restore', () => {
     ['a limit of 0 (warnings off) is a setting too', true, { _updated: MAY1_10, dailyFluidLimit: 0 }, { ...phone, dailyFluidLimit: 0 }],
     ['a chosen language comes with the settings', true, { _updated: MAY1_10, language: 'es' }, { ...phone, language: 'es' }],
     ['a language the app does not have is not taken', true, { _updated: MAY1_10, language: 'fr' }, phone],
+    [
+      'meal and exchange times come with the settings, unreadable ones do not',
+      true,
+      { _updated: MAY1_10, mealTimes: { breakfast: '07:00', lunch: '12:00', dinner: '18:00' }, exchangeTimes: ['08:00', '8pm'] },
+      { ...phone, mealTimes: { breakfast: '07:00', lunch: '12:00', dinner: '18:00' } },
+    ],
   ])('%s', (_label, untouched, incoming, expected) => {
     const state = { ...phone };
     expect(mergeUser(state, incoming, untouched)).toEqual(expected);
