@@ -128,6 +128,9 @@ describe('due, missed and marked doses', () => {
     const due = dueDoses([m, other], [], {}, { now: day('10:00'), timeZone: NY });
     expect(due.map((s) => `${s.medicineId} ${s.time}`)).toEqual(['m1 08:00', 'm2 09:00']);
     expect(dueDoses([m, other], [dose(day('08:00'))], {}, { now: day('10:00'), timeZone: NY })).toHaveLength(1);
+    // Paused at 09:30: its 09:00 dose is no longer asked for.
+    const paused = { ...other, paused: true, pauses: [{ from: day('09:30') }] };
+    expect(dueDoses([m, paused], [], {}, { now: day('10:00'), timeZone: NY }).map((s) => s.medicineId)).toEqual(['m1']);
   });
 
   it('keeps a mark with its dose when the meal times move', () => {
@@ -152,6 +155,7 @@ describe('the next dose', () => {
     ['two taken together', [sev, aml], [], day('10:00'), ['m1 12:30 lunch', 'm2 12:30']],
     ['one taken ahead is passed over', [sev, aml], [dose(day('12:30'))], day('10:00'), ['m2 12:30']],
     ['after dinner: tomorrow’s breakfast', [sev], [], day('19:00'), ['m1 08:00 breakfast']],
+    ['the morning’s mark is not taken for the next dose', [sev], [dose(day('08:00'))], day('08:30'), ['m1 12:30 lunch']],
     ['a paused medicine has none', [med({ paused: true, pauses: [{ from: day('09:00') }] })], [], day('10:00'), []],
     ['a stopped medicine has none', [med({ stop: '2026-02-10' })], [], day('19:00'), []],
     ['an as-needed medicine has none', [med({ schedule: { kind: 'asNeeded' } })], [], day('10:00'), []],

@@ -360,18 +360,30 @@ export function slotsWithState(
   options: RuleOptions = {},
 ): SlotWithState[] {
   const { now = Date.now(), timeZone = deviceTimeZone() } = options;
-  const slots = scheduledDoses(medicines, user, from, to, timeZone);
+  if (!(to > from)) return [];
+  // Marks are paired within whole days, so every dose of a day the period touches is seen:
+  // a mark of the morning's dose must not be taken for the evening's.
+  const dayFrom = localInstant(localDate(from, timeZone), '00:00', timeZone);
+  const dayTo = localInstant(addDays(localDate(to - 1, timeZone), 1), '00:00', timeZone);
+  const slots = scheduledDoses(medicines, user, Math.min(from, dayFrom), Math.max(to, dayTo), timeZone);
   const matched = matchDoses(slots, doses, timeZone);
-  return slots.map((s) => {
+  const out: SlotWithState[] = [];
+  for (const s of slots) {
+    if (s.due < from || s.due >= to) continue;
     const dose = matched.get(s);
-    return { ...s, state: slotState(s, dose, now), ...(dose ? { dose } : {}) };
-  });
+    out.push({ ...s, state: slotState(s, dose, now), ...(dose ? { dose } : {}) });
+  }
+  return out;
 }
 
-/** The doses to mark now: due within the last few hours and not marked, oldest first. */
+/**
+ * The doses to mark now: due within the last few hours and not marked, oldest first. A medicine
+ * paused now asks for none, not even a dose that fell due before the pause.
+ */
 export function dueDoses(medicines: readonly Medicine[], doses: readonly Dose[], user: unknown, options: RuleOptions = {}): SlotWithState[] {
   const now = options.now ?? Date.now();
-  return slotsWithState(medicines, doses, user, now - DUE_FOR_MS, now + 1, { ...options, now }).filter((s) => s.state === 'due');
+  const taking = medicines.filter((m) => !m.paused && !pausedAt(m, now));
+  return slotsWithState(taking, doses, user, now - DUE_FOR_MS, now + 1, { ...options, now }).filter((s) => s.state === 'due');
 }
 
 /** The doses of a period left unmarked past their time to mark. */
