@@ -58,7 +58,7 @@ export function medicinesSummary(state: Rec, now: number): TextLine[] {
   const today = localDate(now);
   const day = localDate(next[0].due);
   const when = slotWhen(next[0]);
-  if (day === today) return [{ parts: [piece(t('medicines.tile.next', { medicine, when }))], clip: false }];
+  if (day === today) return [line(piece(t('medicines.tile.next', { medicine, when })))];
   const dayWords = day === addDays(today, 1) ? t('medicines.tile.tomorrow') : dayText(next[0].due);
   return [line(piece(t('medicines.tile.nextOn', { medicine, when, day: dayWords })))];
 }
