@@ -7,10 +7,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServices, type StartOptions } from '../server/main';
+import { LIST_KEYS } from '../src/core/kinds';
 import { appUrl, launch, phoneContext, type PhoneOptions } from './browser';
 
 export const PASSWORD = 'a long enough password';
-export const KEYS = ['dialysates', 'treatments', 'bloodPressures', 'weights', 'exchanges', 'fluids', 'temps', 'notes'];
+export const KEYS = [...LIST_KEYS];
 export const services = () => process.env.HALVEX_E2E_SERVICES_URL!;
 
 let counter = 0;

@@ -82,7 +82,9 @@ function medicineFields(p: MedicinePayload, today: string): StoredRecord {
   if (!isLocalDate(start)) throw new RangeError(`Not a start date: ${JSON.stringify(p.start)}`);
   const stop = p.stop ?? '';
   if (stop !== '' && (!isLocalDate(stop) || stop < start)) throw new RangeError(`Not a stop date: ${JSON.stringify(p.stop)}`);
-  const dose = typeof p.dose === 'number' && Number.isFinite(p.dose) ? p.dose : text(p.dose);
+  // A keypad left at "." or "-" typed no dose.
+  const typed = text(p.dose);
+  const dose = typeof p.dose === 'number' && Number.isFinite(p.dose) ? p.dose : typed === '.' || typed === '-' ? '' : typed;
   const note = text(p.note);
   return {
     name,

@@ -42,7 +42,8 @@ export function medicineState(state: Rec, now: number): MedicineState {
   return { medicines: readMedicines(trackedList(state, 'medicines')), doses: recentDoses(trackedList(state, 'doses'), now), user: state.user ?? {} };
 }
 
-export const TONE_WARN = 'tone-warn';
+// The menus' warning tone (the treatment tiles use it for a cloudy bag).
+const TONE_WARN = 'tone-warn';
 
 /** "2 doses to mark", or "Next: Sevelamer 800 mg with lunch, 12:30pm"; nothing without a scheduled medicine. */
 export function medicinesSummary(state: Rec, now: number): TextLine[] {

@@ -2,7 +2,7 @@
 // shown. Times follow the device's clock, as every other screen's do.
 import dayjs from '../../plugins/dayjs';
 import { currentLanguage, formatNumber, t, type MessageKey } from '../../core';
-import { localInstant, localTime, mealTimesOf, scheduleTimes, type Meal, type Medicine, type Slot } from '../../units';
+import { localInstant, mealTimesOf, scheduleTimes, type Meal, type Medicine, type Slot } from '../../units';
 
 const MEAL_WORDS: Record<Meal, MessageKey> = {
   breakfast: 'medicines.meal.breakfast',
@@ -59,6 +59,3 @@ export function slotWhen(slot: Slot): string {
   const time = clockText(slot.due);
   return slot.meal ? t(WITH_MEAL[slot.meal], { time }) : t('medicines.when.at', { time });
 }
-
-/** The local time of a moment "HH:mm", for a time field. */
-export const timeField = (at: number) => localTime(at);
