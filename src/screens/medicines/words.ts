@@ -54,8 +54,12 @@ export function scheduleText(m: Pick<Medicine, 'schedule'>, user: unknown): stri
   return t('medicines.schedule.timesLine', { times: joined(scheduleTimes(m, user).map((x) => timeOfDayText(x.time))) });
 }
 
+/** Whether a moment's hour reads "1" on a 12-hour clock: Spanish says "a la 1:00", "a las 2:00". */
+export const atOne = (at: number) => new Date(at).getHours() % 12 === 1;
+
 /** When a scheduled dose falls: "with lunch, 12:30pm" or "at 8:00am" (the day left to the caller). */
 export function slotWhen(slot: Slot): string {
   const time = clockText(slot.due);
-  return slot.meal ? t(WITH_MEAL[slot.meal], { time }) : t('medicines.when.at', { time });
+  if (slot.meal) return t(WITH_MEAL[slot.meal], { time });
+  return t(atOne(slot.due) ? 'medicines.when.atOne' : 'medicines.when.at', { time });
 }
