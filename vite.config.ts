@@ -5,6 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { compressBuild } from './scripts/compressPlugin.js';
 import { inlineLoadingLogos, preloadChunks } from './scripts/firstPaint.js';
+import { trimToolkit } from './scripts/trimToolkit.js';
+import { laterTexts } from './scripts/laterTexts.js';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
@@ -44,6 +46,7 @@ const offlineCache = VitePWA({
 
 export default defineConfig({
   plugins: [
+    trimToolkit(),
     // Every component is written with <script setup>: the options API's code need not ship.
     vue({ features: { optionsAPI: false } }),
     // Vuetify's styles built from its Sass sources with the app's settings: only the utility
@@ -53,6 +56,8 @@ export default defineConfig({
     // (src/app.ts, with the screens a start opens on) and its styles load beside it.
     inlineLoadingLogos(),
     preloadChunks(['src/app.ts']),
+    // Before the worker's list of files is made, so it lists the texts' chunk too.
+    laterTexts(),
     offlineCache,
     // Compression last, so the generated worker is compressed too.
     compressBuild(),

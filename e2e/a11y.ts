@@ -115,6 +115,11 @@ export function documentFor(dialysisType: string, fill: Fill, now = Date.now()):
               { id: EDIT_ID, time: at(H), subject: 'Ask about the new binder', note: 'Take it with meals?\nSince Monday.' },
               { id: 'not00001', time: at(D), subject: 'Clinic moved', note: 'Thursday at 10' },
             ]),
+            // SI values as stored: high, low and in range, one of them against the lab's own range.
+            labs: stamped('labs', [
+              { id: EDIT_ID, time: at(D), potassium: 5.8, potassiumHigh: 5.1, phosphorus: 1.97, pth: 76.3, albumin: 38, hemoglobin: 105, spKtV: 1.35, urr: 68, weeklyKtV: 1.6, notes: 'Monthly labs' },
+              { id: 'lab00001', time: at(31 * D), potassium: 4.6, phosphorus: 1.5, albumin: 41 },
+            ]),
           };
   return documentOf(dialysisType, lists, { dailyFluidLimit: fill === 'filled' ? 946.7 : 0 });
 }

@@ -11,12 +11,25 @@ import { LIST_KEYS } from '../src/core/kinds';
 import { appUrl, launch, phoneContext, type PhoneOptions } from './browser';
 
 export const PASSWORD = 'a long enough password';
-export const KEYS = [...LIST_KEYS];
+export const KEYS: readonly string[] = LIST_KEYS;
 export const services = () => process.env.HALVEX_E2E_SERVICES_URL!;
 
 let counter = 0;
 /** An address no other test (or earlier run against the same services) has used. */
 export const address = (who: string) => `${who}.${Date.now()}.${++counter}@example.org`;
+
+/** A new account on the shared services, as the app keeps its session once signed in. */
+export async function newSession(who: string): Promise<{ uid: string; email: string; refreshToken: string }> {
+  const email = address(who);
+  const res = await fetch(`${services()}/v1/account/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  if (!res.ok) throw new Error(`sign-up failed: ${res.status}`);
+  const { uid, refreshToken } = await res.json();
+  return { uid, email, refreshToken };
+}
 
 export const go = (page: Page, name: string) =>
   page.evaluate((n) => (window.__halvex!.router as any).push({ name: n }).catch(() => undefined), name);

@@ -49,6 +49,8 @@ export interface PhoneOptions {
   serviceWorkers?: 'allow' | 'block';
   /** The phone's model, in an Android user agent (the app names backups after it). */
   model?: string;
+  /** The phone's language and region (navigator.languages); 'en-US' unless given. */
+  locale?: string;
 }
 
 /** A phone-sized context of its own (own storage, own device id); see `phone`. */
@@ -59,7 +61,7 @@ export function phoneContext(browser: Browser, options: PhoneOptions = {}): Prom
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
+    locale: options.locale ?? 'en-US',
     ...(options.model
       ? { userAgent: `Mozilla/5.0 (Linux; Android 14; ${options.model}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36` }
       : {}),

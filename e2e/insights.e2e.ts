@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
@@ -155,11 +156,12 @@ describe('trends', () => {
   test('weight gain between treatments on the cards and the menu tile', async () => {
     await openApp(page, '/hemodialysis/history', hemoDocument());
     const lines = page.locator('.lum-history-card .text-line', { hasText: 'Gain since last treatment' });
-    await expect.poll(() => lines.allInnerTexts()).toEqual(['Gain since last treatment: ⚠ +3.6kg (5.1%)', 'Gain since last treatment: 0kg (0%)']);
-    const red = await lines.first().locator('.range-veryhigh').evaluate((el) => getComputedStyle(el).color);
-    expect(red).toBe('rgb(255, 144, 144)');
+    // 5.1 % is above the warning's 4 % and under the red 5.7 %; a gap of over a week has no figure per day.
+    await expect.poll(() => lines.allInnerTexts()).toEqual(['Gain since last treatment: ⚠ +3.6kg (5.1%), 1.8kg a day over 2 days', 'Gain since last treatment: 0kg (0%)']);
+    const yellow = await lines.first().locator('.range-elevated').evaluate((el) => getComputedStyle(el).color);
+    expect(yellow).toBe('rgb(253, 216, 53)');
     await page.evaluate(() => (window.__halvex!.router as any).push({ name: 'hemo-menu' }));
-    await expect.poll(() => page.locator('[data-tile="hemo-start"]').innerText()).toContain('Gain before it: ⚠ +3.6kg (5.1%)');
+    await expect.poll(() => page.locator('[data-tile="hemo-start"]').innerText()).toContain('Gain before it: ⚠ +3.6kg (5.1%), 1.8kg a day over 2 days');
   });
 });
 
@@ -171,20 +173,59 @@ async function downloaded(download: Download): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-/** The text drawn on the PDF's pages, one piece per drawn line, read back with the PDF library. */
-async function pdfText(bytes: Uint8Array): Promise<{ title?: string; pages: number; lines: string[] }> {
+interface DrawnLine {
+  text: string;
+  size: number;
+  y: number;
+}
+
+/**
+ * The text drawn on the PDF's pages, one piece per drawn line, read back with the PDF library:
+ * all of it, and each page's lines above the footer from top to bottom with their font size.
+ */
+async function pdfText(bytes: Uint8Array): Promise<{ title?: string; pages: DrawnLine[][]; lines: string[] }> {
   const doc = await PDFDocument.load(bytes);
   const lines: string[] = [];
-  for (const page of doc.getPages()) {
+  const pages = doc.getPages().map((page) => {
     const contents = page.node.Contents();
     const streams: PDFObject[] = contents instanceof PDFArray ? contents.asArray().map((ref) => doc.context.lookup(ref)!) : contents ? [contents] : [];
+    const drawn: DrawnLine[] = [];
     for (const stream of streams) {
       const data = stream instanceof PDFRawStream ? decodePDFRawStream(stream).decode() : new Uint8Array();
-      for (const m of Buffer.from(data).toString('latin1').matchAll(/<([0-9A-Fa-f]*)>\s*Tj/g)) lines.push(Buffer.from(m[1], 'hex').toString('latin1'));
+      let size = 0;
+      let y = 0;
+      for (const m of Buffer.from(data).toString('latin1').matchAll(/\/\S+ ([\d.]+) Tf|1 0 0 1 [-\d.]+ ([-\d.]+) Tm|<([0-9A-Fa-f]*)>\s*Tj/g)) {
+        if (m[1]) size = Number(m[1]);
+        else if (m[2]) y = Number(m[2]);
+        else {
+          const text = Buffer.from(m[3], 'hex').toString('latin1');
+          lines.push(text);
+          drawn.push({ text, size, y });
+        }
+      }
     }
-  }
-  return { title: doc.getTitle(), pages: doc.getPageCount(), lines };
+    return drawn.filter((d) => d.y > 40).sort((a, b) => b.y - a.y);
+  });
+  return { title: doc.getTitle(), pages, lines };
 }
+
+/** Section headings are the only text drawn at 14 points; none may end a page. */
+const headingsLastOnPage = (pages: DrawnLine[][]) => pages.map((page) => page.at(-1)).filter((line) => line?.size === 14).map((line) => line!.text);
+
+/** The fixture with what the report marks: fevers, a low reading, a painful cycler drain, a target weight. */
+const REPORT_LISTS = {
+  ...LISTS,
+  // 38.5°C is 101.3°F.
+  temps: [...LISTS.temps, entry({ time: daysAgo(2, 20), temp: 38.5 }), entry({ time: daysAgo(1, 20), temp: 38.2 })],
+  bloodPressures: [...LISTS.bloodPressures, entry({ time: daysAgo(1, 18), systolic: 86, diastolic: 54, heartRate: 88, position: 'sitting', notes: '' })],
+  exchanges: [
+    ...LISTS.exchanges,
+    entry({ cycler: 'automatic', dialysate: [], timeStart: daysAgo(4, 22), timeEnd: daysAgo(3, 6), fluidDrained: 450, initialDrain: 1800, drainPain: true, fluidColor: 'clear', notes: '' }),
+  ],
+  // Potassium is the same figure in both unit systems.
+  labs: [entry({ time: daysAgo(3, 9), potassium: 5.8, notes: '' })],
+};
+const TARGET = { targetWeights: [{ time: daysAgo(10), weight: 70.5 }] };
 
 async function openSettings(document: Record<string, unknown>) {
   await openApp(page, '/settings/main', document);
@@ -193,7 +234,7 @@ async function openSettings(document: Record<string, unknown>) {
 
 describe('clinic report', () => {
   test('a hemodialysis report of the last 30 days holds the fixture’s figures', async () => {
-    await openSettings(hemoDocument());
+    await openSettings(documentOf('hemodialysis', REPORT_LISTS, { dailyFluidLimit: 1000, ...TARGET }));
     await page.locator('.data-actions__message, .restore-file__button').last().scrollIntoViewIfNeeded();
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(shots, 'settings.png') });
@@ -205,25 +246,36 @@ describe('clinic report', () => {
     expect(file.suggestedFilename()).toMatch(/^halvex-report-\d{4}-\d\d-\d\d\.pdf$/);
     const bytes = await downloaded(file);
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    const { title, lines } = await pdfText(bytes);
+    writeFileSync(join(shots, 'report-hemodialysis.pdf'), bytes);
+    const { title, lines, pages } = await pdfText(bytes);
     expect(title).toBe('Halvex report for the care team');
-    expect(lines).toEqual(expect.arrayContaining(['Treatments', 'Blood pressure', 'Fluid per day', 'Notes']));
-    // Treatments with weights, amount removed and the gain since the one before.
-    expect(lines).toEqual(expect.arrayContaining(['72kg', '70kg', '2kg', '0kg (0%)', '73.6kg', '71.1kg', '2.5kg', '!! +3.6kg (5.1%)', '3 treatments, removed on average 2.5kg (2kg to 3kg).']));
-    // Readings with their averages and the share in each level; fluid per day against the limit.
-    // The reading of 60 days ago and the fluid of 30 days ago lie before the 30 days.
-    expect(lines).toEqual(expect.arrayContaining(['2 readings, average 130/85 mmHg, heart rate 75bpm on average.', '!! 140/90', 'dizzy', 'cramps']));
-    expect(lines.join(' ')).toContain('Share in each level: high (stage 1) 50%, high (stage 2) 50%.');
-    expect(lines).toEqual(expect.arrayContaining(['Daily limit 1000mL.', '!! 1200mL', '120%', '800mL', '80%']));
-    expect(lines).not.toContain('!! 2000mL');
+    expect(lines).toEqual(expect.arrayContaining(['Treatments', 'Blood pressure', 'Fluid per day', 'Temperature', 'Notes']));
+    // One legend under the title says what the marks mean.
+    expect(pages[0].slice(3, 5).map((l) => l.text)).toEqual(['Marks in this report', '!']);
+    expect(lines.join(' ')).toContain('Of concern: weight gain of 5.7% or more; blood pressure high (stage 2) or very high; fever, 38.0°C or more.');
+    // Treatments with weights, the end weight above the target, amount removed and the gain since the one before.
+    expect(lines).toEqual(expect.arrayContaining(['72kg', '70kg', '2kg', '0kg (0%)', '73.6kg', '! 71.1kg', '2.5kg', '3 treatments, removed on average 2.5kg (2kg to 3kg).']));
+    expect(lines.join(' ')).toContain('! +3.6kg (5.1%), 1.8kg a day over 2 days');
+    expect(lines.join(' ')).toContain('End weight more than 0.5kg above the target 1 time.');
+    // Readings with their averages and the share in each level, the low one marked; fluid per day
+    // against the limit. The reading of 60 days ago and the fluid of 30 days ago lie before the 30 days.
+    expect(lines).toEqual(expect.arrayContaining(['3 readings, average 115/75 mmHg, heart rate 79bpm on average.', '!! 140/90', '! 86/54', 'low', 'dizzy', 'cramps']));
+    expect(lines.join(' ')).toContain('Share in each level: low 33%, high (stage 1) 33%, high (stage 2) 33%.');
+    expect(lines).toEqual(expect.arrayContaining(['Daily limit 1000mL.', '! 1200mL', '120%', '800mL', '80%']));
+    expect(lines).not.toContain('! 2000mL');
+    // Temperatures, the fevers marked; the fever of 50 days ago lies before the period.
+    expect(lines).toEqual(expect.arrayContaining(['!! 38.5°C (fever)', '!! 38.2°C (fever)', '36.5°C']));
+    expect(lines.join(' ')).toContain('Fever (38.0°C or more) 2 times');
+    expect(lines).toEqual(expect.arrayContaining(['Lab results', 'Potassium', '! 5.8 mEq/L (high)']));
+    expect(headingsLastOnPage(pages)).toEqual([]);
     expect(lines).toEqual(expect.arrayContaining(['Note: Clinic', 'New dry weight 70 kg']));
     // The charts' figures stand under the charts.
     expect(lines.join(' ')).toMatch(/Fluid per day, \w{3} \d{1,2}, \d{4} to \w{3} \d{1,2}, \d{4}: last 1200mL/);
     expect(await page.locator('.data-actions__message').innerText()).toBe('The report was saved to your downloads.');
   });
 
-  test('a peritoneal report of chosen days flags cloudy effluent', async () => {
-    await openSettings(periDocument());
+  test('a peritoneal report of chosen days flags cloudy effluent, drain pain and fever', async () => {
+    await openSettings(documentOf('peritoneal', REPORT_LISTS, { dailyFluidLimit: 1000, tempSystemOfMeasure: 'us_customary' }));
     await page.getByRole('button', { name: 'Share a report for my care team' }).tap();
     await page.getByRole('radio', { name: 'Dates I choose' }).check();
     await page.locator('.report-dialog__from input').fill(new Date(daysAgo(5)).toLocaleDateString('en-CA'));
@@ -231,11 +283,19 @@ describe('clinic report', () => {
     await page.screenshot({ path: join(shots, 'report-dialog.png') });
     const download = page.waitForEvent('download');
     await page.locator('.report-dialog__share').tap();
-    const { lines } = await pdfText(await downloaded(await download));
-    expect(lines).toEqual(expect.arrayContaining(['Exchanges per day', 'Weight', 'Blood pressure', 'Notes', '! cloudy ×1', '150mL']));
-    expect(lines.join(' ')).toContain('2 exchanges on 1 day, ultrafiltration on average 150mL a day (150mL to 150mL).');
-    // The reading of yesterday lies outside the chosen days.
+    const bytes = await downloaded(await download);
+    writeFileSync(join(shots, 'report-peritoneal.pdf'), bytes);
+    const { lines, pages } = await pdfText(bytes);
+    expect(lines).toEqual(expect.arrayContaining(['Exchanges per day', 'Weight', 'Blood pressure', 'Temperature', 'Notes', '!! cloudy ×1', '150mL']));
+    // The cycler night: its initial drain and the pain on draining.
+    expect(lines).toEqual(expect.arrayContaining(['Initial drain', '1800mL', '!! pain ×1']));
+    expect(lines.join(' ')).toContain('3 exchanges on 2 days, ultrafiltration on average 300mL a day (150mL to 450mL).');
+    expect(lines.join(' ')).toContain('Drain pain 1 time.');
+    // The fever in the user's unit; the reading of yesterday lies outside the chosen days.
+    expect(lines).toEqual(expect.arrayContaining(['!! 101.3°F (fever)', '97.7°F']));
+    expect(lines.join(' ')).toContain('fever, 100.4°F or more');
     expect(lines).not.toContain('300mL');
+    expect(headingsLastOnPage(pages)).toEqual([]);
   });
 });
 

@@ -83,7 +83,7 @@ const flows: Record<string, Flow> = {
     edit: (p) => typeNumber(p, '.log-entry__temp', '38', 4),
     updated: 'Temperature Entry Updated',
     storedAfterEdit: { temp: 38 },
-    titleAfterEdit: '38°C',
+    titleAfterEdit: '38°C ⚠ fever',
     required: ['log-entry__temp'],
   },
   weight: {

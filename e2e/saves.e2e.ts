@@ -67,9 +67,10 @@ describe('a save the storage refuses', () => {
     await expect.poll(() => snackbar(page).innerText()).toBe(NOT_SAVED_YET);
     await expect.poll(() => banner().innerText()).toContain(SAVE_FAILED);
     await trackFluid('200');
+    // The first entry's notice may still show: wait for the second entry itself.
+    await expect.poll(liveFluids).toEqual([300, 200]);
     await expect.poll(() => snackbar(page).innerText()).toBe(NOT_SAVED_YET);
     expect(await banner().count()).toBe(1);
-    expect(await liveFluids()).toEqual([300, 200]);
     expect(await storedList(page, 'fluids')).toEqual([]);
     // A reload would lose them: the browser is asked to hold it.
     const leaving = () => page.evaluate(() => !window.dispatchEvent(new Event('beforeunload', { cancelable: true })));

@@ -33,7 +33,7 @@ const timeText = /^Treatment (started|ended) for \d{1,2}:\d\d (am|pm)$/;
 describe('hemodialysis', () => {
   test('a first treatment: started, ended from the menu with the hint, listed, its start edited, then back', async () => {
     await openApp(page, '/hemodialysis/menu', documentOf('hemodialysis'));
-    expect(await tiles(page)).toEqual(['Start Treatment', 'Fluid Tracking', 'Blood Pressure', 'Temperature', 'General Notes', 'Medicines']);
+    expect(await tiles(page)).toEqual(['Start Treatment', 'Fluid Tracking', 'Blood Pressure', 'Temperature', 'General Notes', 'Lab Results', 'Medicines']);
 
     await page.locator('[data-tile="hemo-start"] .menu-button__tile').tap();
     await expect.poll(() => title(page)).toBe('New Treatment');
@@ -52,6 +52,7 @@ describe('hemodialysis', () => {
       'Blood Pressure',
       'Temperature',
       'General Notes',
+      'Lab Results',
       'Medicines',
     ]);
 
@@ -130,7 +131,7 @@ describe('hemodialysis', () => {
     expect(await cards(page)).toEqual([
       // The running treatment shows the weight gained since the one before ended.
       { title: 'In Progress', content: 'Duration: 02:00 (so far)\n73kg - \nGain since last treatment: ⚠ +2.9kg (4.1%)' },
-      { title: '-2.3kg', content: 'Duration: 04:00\n72.4kg - 70.1kg' },
+      { title: '-2.3kg', content: 'Duration: 04:00\n72.4kg - 70.1kg\nUF rate: 8.2 mL/kg/h' },
     ]);
     await chooseOnCard(page, 0, 'Delete');
     await page.locator('.lum-history-card__yes').tap();

@@ -7,9 +7,12 @@ import { EventBus, LIST_KEYS, loosely, RECORD_KINDS, kindRoutes, type ListKey, t
 import { createStore, latestSchemaVersion, memberMigrations, migrateRecord, ModelRegistry, plainCopy } from './store';
 import { screens } from './screens';
 import { healthLogs } from './screens/logs';
+import { labsLog } from './screens/labs';
 import { exportTypes } from './screens/settings/csvExport';
+import { checkBackupFile } from './screens/settings/fileBackup';
 import { LOG_KEYS } from './screens/settings/clearData';
 import { reportKeys } from './screens/settings/report';
+import en from './core/messages/en';
 import { TILES, hemoMenuTiles, periMenuTiles } from './screens/treatments/tiles';
 import { TRENDS } from './screens/trends/trends';
 import { routeTable } from './shell/routes';
@@ -45,23 +48,26 @@ describe('the table of record kinds', () => {
       if (kind.tile) {
         expect(names).toContain(tile?.to);
         expect(names).toContain(tile?.history);
+        expect(Object.keys(en), 'its title is a key of the catalogs').toContain(kind.tile.title);
         expect(tile!.summary({ user: {} }, Date.now())).toEqual([]);
         expect(hemoMenuTiles([]).includes(kind.tile.type as never)).toBe(kind.tile.menus.includes('hemodialysis'));
         expect(periMenuTiles([]).includes(kind.tile.type as never)).toBe(kind.tile.menus.includes('peritoneal'));
       }
       if (!kind.actions) return;
-      const log = healthLogs.find((l) => l.key === key);
+      const log = [...healthLogs, labsLog].find((l) => l.key === key);
       expect(log, `descriptor of ${key}`).toBeDefined();
       for (const name of Object.values(log!.routes)) expect(names).toContain(name);
       if (tile) expect(tile.to).toBe(log!.routes.entry);
     });
 
-    it('exports, clears, charts and reports as its row says', () => {
+    it('exports, clears, keeps in the file backup, charts and reports as its row says', () => {
       const names = kind.fields.map((f) => f.name);
       const section = exportTypes.find((t) => t.storeKey === key);
       expect(!!section).toBe(!!kind.csv);
       for (const column of Object.keys(kind.csv?.columns ?? {})) expect(names).toContain(column);
       expect(LOG_KEYS.includes(key)).toBe(kind.clearData);
+      const file = checkBackupFile(JSON.stringify({ user: {}, [key]: [] }));
+      expect(file.ok && key in file.document).toBe(kind.fileBackup);
       if (kind.trend) expect(TRENDS[key as keyof typeof TRENDS], `trend of ${key}`).toBeDefined();
       for (const modality of ['hemodialysis', 'peritoneal'] as const) {
         expect(reportKeys(modality).includes(key)).toBe(kind.report?.[modality] !== undefined);

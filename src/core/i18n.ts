@@ -69,10 +69,15 @@ function pick(message: Message, language: Language, params: Params | undefined):
 
 const PLACEHOLDER = /\{(\w+)\}/g;
 
+// A built app keeps the English texts no first-screen code names in a chunk of their own, which
+// every chunk naming one of them loads first (scripts/laterTexts.ts).
+const laterTexts = (): Partial<Record<string, Message>> => (globalThis as { __halvexLaterTexts?: Partial<Record<string, Message>> }).__halvexLaterTexts ?? {};
+
 /** The template of `key` in `language` (English when the key is missing there). */
 export function template(key: MessageKey, params?: Params, language: Language = current.value): string {
-  const message = catalogs[language]?.[key] ?? catalogs.en![key];
-  return pick(message, language, params);
+  const message = catalogs[language]?.[key] ?? catalogs.en![key] ?? laterTexts()[key];
+  // Only a fault of the build could leave a text out; the key then shows, never a blank.
+  return message === undefined ? key : pick(message, language, params);
 }
 
 /** The text of `key` with its placeholders filled in. */

@@ -12,7 +12,7 @@ export type { StoreActions, ActionName, ActionPayload, ActionResult, ActionsTaki
 export { loosely } from './actions';
 export { getUserMenu } from './userMenu';
 export type { UserMenu } from './userMenu';
-export { RECORD_KINDS, recordKind, kindRow, fieldsAt, kindRoutes } from './kinds';
-export type { KindRow, KindEntryActionName, KindRemoveActionName, RecordKind, KindField, FieldInput, KindActions, KindRoutes, KindRoute, KindTile, KindCsv, KindColumn, Modality } from './kinds';
+export { RECORD_KINDS, recordKind, kindRow, fieldsAt, kindRoutes, LAB_TESTS, labFields } from './kinds';
+export type { KindRow, KindEntryActionName, KindRemoveActionName, RecordKind, KindField, FieldInput, KindActions, KindRoutes, KindRoute, KindTile, KindCsv, KindColumn, Modality, LabTest } from './kinds';
 export { t, tIn, tParts, followTitle, template, placeholdersOf, formatNumber, deviceLanguage, languageFor, currentLanguage, currentLocale, showLanguage, hasCatalog, isLanguage, LANGUAGES, LOCALE_OF } from './i18n';
 export type { MessageKey, Message, PluralMessage, Catalog, Params, Language } from './i18n';

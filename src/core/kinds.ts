@@ -1,13 +1,8 @@
 // The table of record kinds: one row per list of the state document, in document order. The
 // store's models, migration and simple entry actions, the route table, Clear Data, the CSV export,
 // the menu tiles and the report's sections are all read from here, so a new log is one row here
-// plus its descriptor on the screen side. Plain data that imports nothing but a type, so the
-// services compile it too and take their list keys from it.
-
-// A message key, read off the English catalog (plain data): the services compile this file too.
-import type en from './messages/en.js';
-
-type MessageKey = keyof typeof en;
+// plus its descriptor on the screen side. Plain data that imports nothing, so the services compile
+// it too and take their list keys from it.
 
 export type Modality = 'hemodialysis' | 'peritoneal';
 
@@ -60,8 +55,11 @@ export interface KindTile {
   /** The tile's name in the menus. */
   type: string;
   icon: string;
-  /** The tile's name as the menu shows it, translated where it is drawn. */
-  title: MessageKey;
+  /**
+   * The key of the tile's name in the message catalogs, translated where it is drawn (a plain
+   * text here: the services compile this table without the catalogs).
+   */
+  title: string;
   /** The menus that show it, and its place among the log tiles (after the treatment tiles). */
   menus: readonly Modality[];
   order: number;
@@ -110,6 +108,36 @@ const f = (name: string, value: unknown, input?: FieldInput, since?: number): Ki
 });
 
 const logScreens = ['entry', 'edit', 'history'] as const;
+
+// The tests with their CSV headers; the export stays English.
+const labTests = [
+  ['potassium', 'Potassium'],
+  ['phosphorus', 'Phosphorus'],
+  ['calcium', 'Calcium (corrected)'],
+  ['pth', 'Intact PTH'],
+  ['albumin', 'Albumin'],
+  ['hemoglobin', 'Hemoglobin'],
+  ['bicarbonate', 'Bicarbonate'],
+  ['spKtV', 'spKt/V'],
+  ['urr', 'URR'],
+  ['weeklyKtV', 'Weekly Kt/V'],
+] as const;
+
+/** A test of a blood draw. */
+export type LabTest = (typeof labTests)[number][0];
+/** The tests in the order a dialysis lab sheet lists them. */
+export const LAB_TESTS: readonly LabTest[] = labTests.map(([test]) => test);
+/** A test's fields in a draw (names, the same in every language): its value, then the lab's own low and high, in SI units. */
+export const labFields = (test: LabTest) => [test, `${test}Low`, `${test}High`] as const;
+const labFieldNames = LAB_TESTS.flatMap(labFields);
+// The row's CSV columns; the export stays English.
+const labColumns = Object.fromEntries(
+  labTests.flatMap(([test, header]) => [
+    [test, { header }],
+    [`${test}Low`, { header: `${header} Lab Low` }],
+    [`${test}High`, { header: `${header} Lab High` }],
+  ]),
+) as Record<string, KindColumn>;
 
 export const RECORD_KINDS = [
   {
@@ -308,6 +336,7 @@ export const RECORD_KINDS = [
     clearData: true,
     fileBackup: true,
     trend: true,
+    report: { hemodialysis: 3, peritoneal: 3 },
   },
   {
     key: 'notes',
@@ -335,7 +364,34 @@ export const RECORD_KINDS = [
     clearData: true,
     fileBackup: true,
     trend: false,
-    report: { hemodialysis: 3, peritoneal: 3 },
+    // Place 4 is the lab results'.
+    report: { hemodialysis: 5, peritoneal: 5 },
+  },
+  {
+    // One blood draw. Its screen sends the values already in SI units (an edit keeps those left
+    // as shown exactly), and its history draws a chart of its own, one test at a time: no trend.
+    key: 'labs',
+    fields: [f('id', '', 'id'), f('time', 0, 'moment'), ...labFieldNames.map((name) => f(name, 0, 'number')), f('notes', '', 'text')],
+    schemaVersion: 1,
+    actions: {
+      add: 'ADD_LAB_RESULT',
+      update: 'UPDATE_LAB_RESULT',
+      remove: 'DELETE_LAB_RESULT',
+      addOrder: ['id', 'time', ...labFieldNames, 'notes'],
+      updateOrder: ['id', 'time', ...labFieldNames, 'notes'],
+    },
+    routes: { stem: 'labs', path: '/labs', screens: logScreens },
+    tile: { type: 'labs', icon: '$science', title: 'labs.tile.title', menus: ['hemodialysis', 'peritoneal'], order: 5 },
+    csv: {
+      title: 'Lab Results',
+      context: null,
+      order: 7,
+      columns: { time: { header: 'Time', transform: 'timestamp' }, ...labColumns, notes: { header: 'Notes' } },
+    },
+    clearData: true,
+    fileBackup: true,
+    trend: false,
+    report: { hemodialysis: 4, peritoneal: 4 },
   },
   {
     key: 'medicines',
@@ -353,7 +409,7 @@ export const RECORD_KINDS = [
     ],
     schemaVersion: 1,
     routes: { stem: 'medicines', path: '/medicines', screens: ['list', 'entry', 'edit', 'history'] },
-    tile: { type: 'medicines', icon: '$medication', title: 'medicines.tile.title', menus: ['hemodialysis', 'peritoneal'], order: 5 },
+    tile: { type: 'medicines', icon: '$medication', title: 'medicines.tile.title', menus: ['hemodialysis', 'peritoneal'], order: 6 },
     clearData: true,
     fileBackup: true,
     trend: false,

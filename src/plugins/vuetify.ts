@@ -1,14 +1,14 @@
 import 'vuetify/styles';
 import '../styles/pack-colors.scss';
 import { createVuetify } from 'vuetify';
-import { aliases, mdi } from 'vuetify/iconsets/mdi-svg';
-import { icons } from './icons';
+import { mdi } from 'vuetify/iconsets/mdi-svg';
+import { icons, toolkitAliases } from './icons';
 
 export const PRIMARY = '#5a829e';
 
 export function makeVuetify() {
   return createVuetify({
-    icons: { defaultSet: 'mdi', aliases: { ...aliases, ...icons }, sets: { mdi } },
+    icons: { defaultSet: 'mdi', aliases: { ...toolkitAliases, ...icons }, sets: { mdi } },
     theme: {
       defaultTheme: 'halvexDark',
       themes: {

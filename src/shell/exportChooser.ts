@@ -17,6 +17,7 @@ const TITLES: Readonly<Record<string, MessageKey>> = {
   fluids: 'shell.export.fluids',
   temps: 'shell.export.temps',
   notes: 'shell.export.notes',
+  labs: 'shell.export.labs',
 };
 
 /** A type's name in the chooser; a list it does not know shows its section title. */

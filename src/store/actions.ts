@@ -33,6 +33,8 @@ declare module '../core/actions' {
     SET_TARGET_WEIGHT: A<{ weight: number; time?: number }>;
     /** The care team's phone number as typed; '' removes it. */
     SET_CARE_TEAM_PHONE: A<string>;
+    /** 'us' or 'si'; absent until one is chosen (the device's language decides). */
+    SET_LAB_UNITS: A<string>;
     /** The times of the three meals, "HH:mm"; medicines taken with meals fall due then. */
     SET_MEAL_TIMES: A<{ breakfast: string; lunch: string; dinner: string }>;
     /** A peritoneal patient's exchange times, "HH:mm", each once; [] removes them. */

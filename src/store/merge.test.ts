@@ -127,6 +127,8 @@ describe('the user record of a restore', () => {
     ['a limit of 0 (warnings off) is a setting too', true, { _updated: MAY1_10, dailyFluidLimit: 0 }, { ...phone, dailyFluidLimit: 0 }],
     ['a chosen language comes with the settings', true, { _updated: MAY1_10, language: 'es' }, { ...phone, language: 'es' }],
     ['a language the app does not have is not taken', true, { _updated: MAY1_10, language: 'fr' }, phone],
+    ['chosen lab units come with the settings', true, { _updated: MAY1_10, labUnits: 'us' }, { ...phone, labUnits: 'us' }],
+    ['lab units no screen offers are not taken', true, { _updated: MAY1_10, labUnits: 'metric' }, phone],
     [
       'meal and exchange times come with the settings, unreadable ones do not',
       true,

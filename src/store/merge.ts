@@ -1,7 +1,7 @@
 // Merging a stored or restored document into the state: the newer record wins whole.
 import { hasOwn, plainCopy, rawOf } from './plain';
 import { isLanguage, isRecord } from '../core';
-import { isExchangeTimes, isMealTimes, isPhoneText, targetHistory } from '../units';
+import { isExchangeTimes, isLabUnits, isMealTimes, isPhoneText, targetHistory } from '../units';
 import type { StoredRecord } from './types';
 
 // The list merge runs over every entry of two documents; its helpers stay local.
@@ -134,6 +134,7 @@ export const USER_SETTINGS = [
   'language',
   'targetWeights',
   'careTeamPhone',
+  'labUnits',
   'mealTimes',
   'exchangeTimes',
 ] as const;
@@ -149,6 +150,7 @@ const SETTING_OK: Record<(typeof USER_SETTINGS)[number], (v: unknown) => boolean
   language: isLanguage,
   targetWeights: (v) => Array.isArray(v) && targetHistory(v).length === v.length,
   careTeamPhone: (v) => typeof v === 'string' && isPhoneText(v),
+  labUnits: isLabUnits,
   mealTimes: isMealTimes,
   exchangeTimes: isExchangeTimes,
 };

@@ -64,7 +64,7 @@ describe('start-up load', () => {
     expect(store.state.device._updated).not.toBe('');
     expect(store.state.dialysates).toHaveLength(4);
     expect(stored()).toMatchObject({ device: { id: sha256(UUID) }, dialysates: store.state.dialysates });
-    expect(Object.keys(stored())).toEqual(['_schema_version', '_updated', 'device', 'local', 'user', 'dialysates', 'treatments', 'bloodPressures', 'weights', 'exchanges', 'fluids', 'temps', 'notes', 'medicines', 'doses']);
+    expect(Object.keys(stored())).toEqual(['_schema_version', '_updated', 'device', 'local', 'user', 'dialysates', 'treatments', 'bloodPressures', 'weights', 'exchanges', 'fluids', 'temps', 'notes', 'labs', 'medicines', 'doses']);
   });
 
   it('keeps an existing document and its device id, and never stores auth', async () => {
@@ -76,6 +76,8 @@ describe('start-up load', () => {
     });
     const store = await startUp();
     expect(store.state.device.id).toBe('kept-id');
+    // A list the document was written without starts empty.
+    expect(store.state.labs).toEqual([]);
     expect(store.state._updated).toBe('2021-05-01T10:00:00-05:00');
     expect(device.writes).toHaveLength(0);
     store.state.auth = { uid: 'u1', email: 'a@b.c' };

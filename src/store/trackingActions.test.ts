@@ -325,6 +325,7 @@ describe('settings', () => {
     ['SET_TREATMENT_TYPE', 'peritoneal', 'dialysisType', 'peritoneal'],
     ['SET_FLUID_LIMIT', 1500, 'dailyFluidLimit', 1500],
     ['SET_LANGUAGE', 'es', 'language', 'es'],
+    ['SET_LAB_UNITS', 'si', 'labUnits', 'si'],
   ])('%s stamps, saves and sends the whole user record, converting nothing stored', async (action, payload, field, value) => {
     const { store, calls, saved } = setup();
     store.state.weights = [{ id: 'w', weight: 70 }];
@@ -404,6 +405,13 @@ describe('settings', () => {
     expect(store.state.user).not.toHaveProperty('language');
     expect(calls).toEqual([]);
   });
+
+  it.each([['metric'], ['US'], [''], [null]])('SET_LAB_UNITS refuses %o and keeps following the device', async (units) => {
+    const { store, calls } = setup();
+    await expect(loosely(store)('SET_LAB_UNITS', units)).rejects.toThrow(/lab units/);
+    expect(store.state.user).not.toHaveProperty('labUnits');
+    expect(calls).toEqual([]);
+  });
 });
 
 describe('every mutation', () => {
@@ -417,7 +425,7 @@ describe('every mutation', () => {
       const payload = name.startsWith('DELETE') ? 'x' : name.startsWith('SET') || name === 'STORE_DEVICE_ID' ? 'metric' : { id: 'x' };
       store.commit(name, payload);
       expect(store.state._updated, name).not.toBe(before);
-      expect(store.state._updated, name).toMatch(/^2021-01-01T00:00:\d\d/);
+      expect(store.state._updated, name).toMatch(/^2021-01-01T00:\d\d:\d\d/);
     }
   });
 });

@@ -4,6 +4,7 @@ import dayjs from 'dayjs';
 import { RECORD_KINDS, isLanguage, type KindActions, type KindField, type RecordKind } from '../core';
 import {
   fluidToMillilitres,
+  isLabUnits,
   isMealTimes,
   isPhoneText,
   sortedTimes,
@@ -190,6 +191,7 @@ export function createTrackingMutations(now: () => Date): Record<string, Mutatio
     SET_LANGUAGE: onUser('language'),
     SET_TARGET_WEIGHT: onUser('targetWeights'),
     SET_CARE_TEAM_PHONE: onUser('careTeamPhone'),
+    SET_LAB_UNITS: onUser('labUnits'),
     SET_MEAL_TIMES: onUser('mealTimes'),
     SET_EXCHANGE_TIMES: onUser('exchangeTimes'),
     // Each simple log's add, update and delete, named by its record kind.
@@ -408,6 +410,10 @@ export const trackingActions: Record<string, Action> = {
   SET_LANGUAGE: setting('SET_LANGUAGE', (_store, language) => {
     if (!isLanguage(language)) throw new RangeError(`Not a language: ${JSON.stringify(language)}`);
     return language;
+  }),
+  SET_LAB_UNITS: setting('SET_LAB_UNITS', (_store, units) => {
+    if (!isLabUnits(units)) throw new RangeError(`Not lab units: ${JSON.stringify(units)}`);
+    return units;
   }),
 
   ...Object.fromEntries(

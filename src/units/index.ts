@@ -9,4 +9,5 @@ export * from './ranges';
 export * from './fluidTotals';
 export * from './weightGain';
 export * from './clinical';
+export * from './labs';
 export * from './medicines';

@@ -91,6 +91,8 @@ describe('history cards', () => {
     [temperatureLog, { temp: 37.2 }, US, ['99°F']],
     [temperatureLog, { temp: 37.2 }, METRIC, ['37.2°C']],
     [temperatureLog, { temp: null }, METRIC, ['—']],
+    [temperatureLog, { temp: 38 }, METRIC, ['38°C ⚠ fever']],
+    [temperatureLog, { temp: 38.06 }, US, ['100.5°F ⚠ fever']],
     [weightLog, { weight: 0.4536 }, US, ['1lb']],
     [weightLog, { weight: 75 }, METRIC, ['75kg']],
     [fluidLog, { amount: 250 }, US, ['8.45oz']],

@@ -44,6 +44,20 @@ describe('log tile summaries', () => {
   });
 });
 
+describe('the temperature tile marks a fever', () => {
+  // The border as the user reads it: 100.4 °F typed is stored as 37.999… °C.
+  it.each([
+    [US, (100.4 - 32) / 1.8, 'Last temp was 100.4°F ⚠ fever', ['⚠ fever|range-veryhigh']],
+    [US, (100.3 - 32) / 1.8, 'Last temp was 100.3°F', []],
+    [METRIC, 38, 'Last temp was 38°C ⚠ fever', ['⚠ fever|range-veryhigh']],
+    [METRIC, 37.9, 'Last temp was 37.9°C', []],
+  ])('%o %d', (user, temp, text, marks) => {
+    const summary = tempSummary([{ temp, time: NOW - H }], user, NOW);
+    expect(texts(summary)).toEqual([text, 'As of an hour ago']);
+    expect(styled(summary)).toEqual(marks);
+  });
+});
+
 describe('fluid tile', () => {
   const day = (y: number, mo: number, d: number, h: number, m = 0) => new Date(y, mo - 1, d, h, m).getTime();
 
@@ -116,5 +130,6 @@ describe('tiles in Spanish', () => {
     expect(texts(fluid)).toEqual(['Hoy: 1200mL de 1000mL de límite', '1200mL desde el inicio del último tratamiento']);
     expect(styled(fluid)).toEqual(['1200mL|fluid-bad']);
     expect(texts(weightSummary([{ weight: 70, time: NOW - H }], METRIC, NOW))[0]).toBe('Su peso es 70kg');
+    expect(texts(tempSummary([{ temp: 38.5, time: NOW - H }], METRIC, NOW))[0]).toBe('Última temperatura: 38.5°C ⚠ fiebre');
   });
 });

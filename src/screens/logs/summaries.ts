@@ -12,6 +12,7 @@ import {
   getTempWithUnit,
   getWeightWithUnit,
   heartRateLevel,
+  isFever,
   pressureLevel,
   type UnitSettings,
 } from '../../units';
@@ -81,11 +82,17 @@ export function bpSummary(bloodPressures: readonly unknown[], now: number): Text
   return [first, asOf(last.time, now)];
 }
 
+/** A fever's mark: the sign and the word, in the red of the range colours, so it is not colour alone. */
+export const feverMark = (): TextPiece => piece(t('clinical.fever.mark'), 'range-veryhigh');
+
 export function tempSummary(temps: readonly unknown[], user: UnitSettings, now: number): TextLine[] {
   const last = newestByTime(temps);
   if (!last) return [];
   const temp = storedNumber(last.temp);
-  return [...(temp === undefined ? [] : [line(piece(t('logs.temp.tile', { temp: getTempWithUnit(temp, user) })))]), asOf(last.time, now)];
+  if (temp === undefined) return [asOf(last.time, now)];
+  const reading = line(piece(t('logs.temp.tile', { temp: getTempWithUnit(temp, user) })));
+  if (isFever(temp, user)) reading.aside = feverMark();
+  return [reading, asOf(last.time, now)];
 }
 
 export function weightSummary(weights: readonly unknown[], user: UnitSettings, now: number): TextLine[] {

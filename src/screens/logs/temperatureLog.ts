@@ -1,7 +1,7 @@
-import { getTempWithUnit, storedNumber, tempForDisplay, tempUnit } from '../../units';
+import { getTempWithUnit, isFever, storedNumber, tempForDisplay, tempUnit } from '../../units';
 import { t } from '../../core';
 import { fromKind, type LogDescriptor } from './log';
-import { tempSummary } from './summaries';
+import { feverMark, tempSummary } from './summaries';
 import { formNumber, isRequiredNumber } from './values';
 
 export interface TemperatureForm {
@@ -23,7 +23,8 @@ export const temperatureLog: LogDescriptor<TemperatureForm> = {
   },
   card: (entry, user) => {
     const celsius = storedNumber(entry.temp);
-    return { title: [{ parts: [{ text: celsius === undefined ? '—' : getTempWithUnit(celsius, user) }] }] };
+    const temp = { text: celsius === undefined ? '—' : getTempWithUnit(celsius, user) };
+    return { title: [{ parts: isFever(celsius, user) ? [temp, { text: ' ' }, feverMark()] : [temp] }] };
   },
   empty: { title: 'logs.temp.emptyTitle', text: 'logs.temp.emptyText', action: 'logs.empty.trackNow' },
   // The cap applies in the unit shown: 120 °F for a US-customary user, 120 °C otherwise.

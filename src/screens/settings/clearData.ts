@@ -1,14 +1,15 @@
 // Clearing the device: whether something would be lost that exists only here, and the steps of
 // the dialog's "Yes".
-import { RECORD_KINDS, type ListKey, type RecordKind } from '../../core';
+import { RECORD_KINDS, t, tIn, type ListKey, type RecordKind } from '../../core';
 import { RESET_FAILURE_MESSAGE } from '../../store';
 
 /** The logs the user writes; the dialysates are the app's own and come back with the defaults. */
 export const LOG_KEYS: readonly ListKey[] = (RECORD_KINDS as readonly RecordKind[]).filter((k) => k.clearData).map((k) => k.key as ListKey);
 
-export const NOT_BACKED_UP_LINE = 'Some of your entries are not backed up online and will be lost.';
-export const SIGN_OUT_FAILURE = 'Halvex could not sign you out, so nothing was erased. Please try again.';
-export const CLEAR_FAILURE = 'Halvex could not erase the data on this phone. Please try again.';
+// English texts, for callers that compare them; the dialog shows them in the language shown.
+export const NOT_BACKED_UP_LINE = tIn('en', 'settings.clearData.notBackedUp');
+export const SIGN_OUT_FAILURE = tIn('en', 'settings.clearData.signOutFailed');
+export const CLEAR_FAILURE = tIn('en', 'settings.clearData.failed');
 /** How long "Yes" waits for backup requests still under way. */
 export const BACKUP_WAIT_MS = 5000;
 
@@ -80,12 +81,12 @@ export async function clearDeviceData(steps: ClearDataSteps, warned: boolean, wa
   try {
     await steps.signOut();
   } catch {
-    return { failed: SIGN_OUT_FAILURE };
+    return { failed: t('settings.clearData.signOutFailed') };
   }
   try {
     await steps.reset();
   } catch (error) {
-    return { failed: error instanceof Error && error.message === RESET_FAILURE_MESSAGE ? error.message : CLEAR_FAILURE };
+    return { failed: error instanceof Error && error.message === RESET_FAILURE_MESSAGE ? error.message : t('settings.clearData.failed') };
   }
   return { done: true };
 }

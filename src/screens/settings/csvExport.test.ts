@@ -148,7 +148,7 @@ describe('transforms', () => {
 });
 
 describe('exportTypes', () => {
-  it('lists the seven logs in order with their contexts', () => {
+  it('lists the logs in order with their contexts', () => {
     expect(exportTypes.map((t) => [t.title, t.context, t.storeKey])).toEqual([
       ['Treatments', 'hemodialysis', 'treatments'],
       ['Exchanges', 'peritoneal', 'exchanges'],
@@ -157,6 +157,7 @@ describe('exportTypes', () => {
       ['Weight', 'peritoneal', 'weights'],
       ['Temperatures', null, 'temps'],
       ['Notes', null, 'notes'],
+      ['Lab Results', null, 'labs'],
     ]);
   });
 });

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { RECORD_KINDS, type KindColumn, type RecordKind } from '../../core';
 import { share, type ShareRequest, type ShareSheet } from '../../platform/share';
 import { getFluidWithUnit, getTempWithUnit, getWeightWithUnit } from '../../units';
+import { labColumnOrder, labCsvColumns } from '../labs';
 
 type UnitValue = Parameters<typeof getWeightWithUnit>[0];
 /** The `user` record as the unit conversions read it. */
@@ -109,8 +110,8 @@ function line(cells: readonly string[], width: number): string {
 /** One section's column line and rows, each padded to `width` cells. */
 export function jsonToCSV(list: unknown, width: number, key: string, user: ExportUser): string {
   const records = asRecords(list);
-  const columns = columnsOf(records);
-  const map = formatMapOf(key);
+  const columns = key === 'labs' ? labColumnOrder(columnsOf(records)) : columnsOf(records);
+  const map = key === 'labs' ? labCsvColumns(formatMapOf(key), user) : formatMapOf(key);
   let text = line(columns.map((field) => map[field]?.header ?? field), width);
   for (const record of records) {
     const cells = columns.map((field) => {

@@ -1,8 +1,10 @@
 // The feedback message: what the app tells about itself and the phone, ahead of the user's words.
 import type { DeviceInfo } from '../../platform';
 import type { MailMessage } from '../../platform';
+import { t, tIn } from '../../core';
 
-export const FEEDBACK_SUBJECT = 'Halvex In-App Feedback';
+/** English text, for callers that compare it. */
+export const FEEDBACK_SUBJECT = tIn('en', 'settings.feedback.subject');
 
 export interface FeedbackFacts {
   appVersion: string;
@@ -20,11 +22,12 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 /** Four lines of facts, two empty lines, and "Message:" with a no-break space to write after. */
 export function feedbackBody(f: FeedbackFacts): string {
   return [
+    // same in every language: the app's name and its version
     `Halvex: v${text(f.appVersion)}`,
-    `Platform: ${text(f.platformName)}, ${text(f.osVersion)}`,
-    `Device: ${text(f.manufacturer)}, ${text(f.model)}`,
-    `Treatment Modality: ${text(f.dialysisType)}`,
-  ].join(CRLF) + CRLF.repeat(3) + 'Message:\u00A0';
+    t('settings.feedback.platform', { name: text(f.platformName), version: text(f.osVersion) }),
+    t('settings.feedback.device', { manufacturer: text(f.manufacturer), model: text(f.model) }),
+    t('settings.feedback.modality', { modality: text(f.dialysisType) }),
+  ].join(CRLF) + CRLF.repeat(3) + t('settings.feedback.message') + '\u00A0';
 }
 
 /**
@@ -47,5 +50,5 @@ export async function composeFeedback(info: DeviceInfo, dialysisType: unknown, t
     model: info.model(),
     dialysisType,
   });
-  return { to, subject: FEEDBACK_SUBJECT, body };
+  return { to, subject: t('settings.feedback.subject'), body };
 }

@@ -4,7 +4,7 @@
 import dayjs from 'dayjs';
 import { files as fileport, type FilePort } from '../../platform/files';
 import { share, type ShareOutcome, type ShareSheet } from '../../platform/share';
-import { EventBus, isRecord, RECORD_KINDS, type Dispatch, type RecordKind } from '../../core';
+import { currentLanguage, EventBus, isRecord, RECORD_KINDS, t, type Dispatch, type RecordKind } from '../../core';
 import { DEVICE_OWN, migrateState, plainCopy, rawOf, RECORD_MEMBERS, USER_SETTINGS } from '../../store';
 import type { StoredRecord } from '../../store';
 
@@ -41,11 +41,11 @@ export async function saveDataFile(state: StoredRecord, options: SaveFileOptions
   const { now = new Date(), sheet = share } = options;
   const url = backupFileUrl(state);
   return sheet.open({
-    message: `Halvex data, saved ${dayjs(now).format('MMM D, YYYY h:mm a')}. Restore it in Halvex under Settings.`,
-    subject: 'Halvex Data',
+    message: t('settings.file.message', { when: dayjs(now).locale(currentLanguage()).format(t('settings.file.date')) }),
+    subject: t('settings.file.subject'),
     files: [url],
     fileNames: [backupFileName(now)],
-    chooserTitle: 'Save Halvex Data',
+    chooserTitle: t('settings.file.chooser'),
   });
 }
 
@@ -194,20 +194,16 @@ export async function restoreDataFile(store: RestoreTarget, file: Blob, files: F
 /** One plain sentence for each outcome. */
 export function restoreMessage(result: RestoreResult): string {
   if (result.ok) {
-    const entries = result.added === 1 ? 'entry' : 'entries';
-    if (result.settings) {
-      if (result.added === 0) return 'Restored your settings; every entry was already on this phone.';
-      return `Restored ${result.added} ${entries} and your settings.`;
-    }
-    if (result.added === 0) return 'Restored: everything in the file was already on this phone.';
-    return `Restored from the file: ${result.added} new ${entries} added.`;
+    const count = result.added;
+    if (result.settings) return count === 0 ? t('settings.restore.settingsOnly') : t('settings.restore.entriesAndSettings', { count });
+    return count === 0 ? t('settings.restore.nothingNew') : t('settings.restore.entries', { count });
   }
   switch (result.reason) {
     case 'unreadable':
-      return 'The file could not be read, so nothing was changed.';
+      return t('settings.restore.unreadable');
     case 'newer':
-      return 'This file comes from a newer version of Halvex, so nothing was changed.';
+      return t('settings.restore.newer');
     default:
-      return 'This file is not a Halvex data file, so nothing was changed.';
+      return t('settings.restore.notOurs');
   }
 }

@@ -124,3 +124,17 @@ it('a language change while the form shows: its title, labels and the refusal fo
   expect(f.timeError()).toBe('El inicio no puede ser después del final');
   expect(f.wrapper.find('.hemo-form__weight label').text()).toBe('Peso inicial (kg)');
 });
+
+it('a start weight shows what is left to remove, down to the target in force at the start', async () => {
+  const done = { id: 'aaaa0004', timeStart: at(2, 8), weightStart: 80.5, timeEnd: at(2, 12), weightEnd: 78, notes: '' };
+  const f = await open('start', [done], { name: 'hemo-start' });
+  f.store.state.user.targetWeights = [{ time: at(10, 0), weight: 78 }];
+  await flushPromises();
+  const toRemove = () => f.wrapper.find('.hemo-form__to-remove').text();
+  expect(toRemove()).toBe('');
+  await f.wrapper.find('.form-hint').trigger('click');
+  expect(toRemove()).toBe('To remove: 2.5kg');
+  // Dated back to before the care team set it: no target then, nothing to say.
+  await f.setField('.lum-date-input', dateText(at(20, 8)));
+  expect(toRemove()).toBe('');
+});

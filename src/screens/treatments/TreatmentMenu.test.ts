@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
@@ -37,8 +37,8 @@ async function mountMenu(modality: 'hemodialysis' | 'peritoneal', lists: Record<
   return { wrapper, state, tiles, headers, updates, router };
 }
 
-const LOGS_HEMO = ['fluid', 'bp', 'temp', 'notes', 'medicines'];
-const LOGS_PERI = ['fluid', 'bp', 'temp', 'weight', 'notes', 'medicines'];
+const LOGS_HEMO = ['fluid', 'bp', 'temp', 'notes', 'labs', 'medicines'];
+const LOGS_PERI = ['fluid', 'bp', 'temp', 'weight', 'notes', 'labs', 'medicines'];
 
 it.each([
   ['hemodialysis', {}, ['hemo-start', ...LOGS_HEMO]],
@@ -97,4 +97,37 @@ it('redraws in the language chosen while it shows: the header title, the tiles a
   expect(exchange.find('.menu-button__title').text()).toBe('Hacer intercambio');
   expect(menu.wrapper.find('[data-tile="bp"] .menu-button__history').attributes('aria-label')).toBe('Historial de Presión arterial');
   expect(menu.wrapper.find('[data-tile="peri-end"] .menu-button__summary').text()).toContain('En curso');
+});
+
+describe('the infection alert', () => {
+  const H = 3_600_000;
+  const ago = (hours: number) => Date.now() - hours * H;
+  const cloudy = (hours: number) => ({ id: 'e', cycler: 'manual', timeStart: ago(hours + 4), timeEnd: ago(hours), fluidColor: 'cloudy' });
+  const alert = (menu: Awaited<ReturnType<typeof mountMenu>>) => menu.wrapper.find('section.infection-alert');
+
+  it.each([
+    ['cloudy fluid drained 2 hours ago', 'peritoneal', { exchanges: [cloudy(2)] }, 'cloudy'],
+    ['drain pain', 'peritoneal', { exchanges: [{ ...cloudy(3), fluidColor: 'clear', drainPain: true }] }, 'pain'],
+    ['a fever an hour ago', 'peritoneal', { temps: [{ id: 't', time: ago(1), temp: 38.2 }] }, 'fever'],
+    ['cloudy fluid a day and an hour ago', 'peritoneal', { exchanges: [cloudy(25)] }, undefined],
+    ['a hemodialysis patient with a fever', 'hemodialysis', { temps: [{ id: 't', time: ago(1), temp: 38.2 }] }, undefined],
+  ] as const)('%s', async (_label, modality, lists, signs) => {
+    const menu = await mountMenu(modality, lists as unknown as Record<string, unknown[]>, {});
+    expect(alert(menu).exists() ? alert(menu).attributes('data-signs') : undefined).toBe(signs);
+  });
+
+  it('stands first, a named region with its sentence and the care team\'s number to call', async () => {
+    const menu = await mountMenu('peritoneal', { exchanges: [cloudy(2)] }, null);
+    const first = menu.wrapper.find('.treatment-menu > *');
+    expect(first.classes()).toContain('infection-alert');
+    expect(first.attributes('aria-label')).toBe('Possible infection');
+    expect(first.text()).toBe('Cloudy fluid, pain or fever can mean an infection. Call your PD unit today.');
+    menu.state.user = { dialysisType: 'peritoneal', careTeamPhone: '+1 (555) 010-2030' } as never;
+    await flushPromises();
+    const link = alert(menu).find('a');
+    expect([link.attributes('href'), link.text()]).toEqual(['tel:+15550102030', 'Call +1 (555) 010-2030']);
+    showLanguage('es', es);
+    await flushPromises();
+    expect(alert(menu).text()).toBe('El líquido turbio, el dolor o la fiebre pueden indicar una infección. Llame hoy a su unidad de DP.Llamar al +1 (555) 010-2030');
+  });
 });

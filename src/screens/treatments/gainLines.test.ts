@@ -23,6 +23,12 @@ describe('where the gain shows', () => {
 
   it('on the menu tile: before the last treatment, and since the last one while one runs', () => {
     const ended = list.slice(0, 2);
+    // The time is the last treatment's, so it sits under its line, the gain before it after both.
+    expect(hemoStartSummary(ended, METRIC, T0 + 3 * DAY).map(lineText)).toEqual([
+      '2.6kg removed during last treatment',
+      '20 hours ago',
+      'Gain before it: ⚠ +3.6kg (5.1%), 1.8kg a day over 2 days',
+    ]);
     expect(lineText(line(hemoStartSummary(ended, METRIC, T0 + 3 * DAY))!)).toBe('Gain before it: ⚠ +3.6kg (5.1%), 1.8kg a day over 2 days');
     expect(lineText(line(hemoRunningSummary(list, US, T0 + 4 * DAY + H))!)).toBe('Gain since last treatment: ⚠ +6.61lbs (4.2%), 3.31lbs a day over 2 days');
     expect(line(hemoRunningSummary([treatment('x', 0, 70)], METRIC, T0 + H))).toBeUndefined();

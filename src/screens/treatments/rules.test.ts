@@ -23,6 +23,7 @@ import {
   recordToEnd,
   runningSummary,
   savedTimeText,
+  toRemoveLine,
   trackedList,
   walkDwells,
   type Rec,
@@ -182,7 +183,7 @@ describe('hemodialysis history', () => {
   });
 
   it.each([
-    ['removed', { timeStart: at(8), timeEnd: at(12, 5), weightStart: 72.4, weightEnd: 70.1 }, METRIC, ['-2.3kg'], ['Duration: 04:05', '72.4kg - 70.1kg'], ['-2.3kg|tone-good']],
+    ['removed', { timeStart: at(8), timeEnd: at(12, 5), weightStart: 72.4, weightEnd: 70.1 }, METRIC, ['-2.3kg'], ['Duration: 04:05', '72.4kg - 70.1kg', 'UF rate: 8 mL/kg/h'], ['-2.3kg|tone-good']],
     ['gained, in pounds', { timeStart: at(8), timeEnd: at(9), weightStart: 70, weightEnd: 70.4536 }, US, ['+1lb'], ['Duration: 01:00', '154.32lbs - 155.32lbs'], ['+1lb|tone-bad']],
     ['no change', { timeStart: at(8), timeEnd: at(9), weightStart: 70, weightEnd: 70 }, METRIC, ['0kg'], ['Duration: 01:00', '70kg - 70kg'], []],
     ['running', { timeStart: at(12, 45), weightStart: 72.4 }, METRIC, ['In Progress'], ['Duration: 01:20 (so far)', '72.4kg - '], []],
@@ -271,6 +272,67 @@ describe('tile summaries', () => {
   ])('show nothing with %s', (_label, list) => {
     expect(periStartSummary(list, NOW)).toEqual([]);
     expect(hemoStartSummary(list, METRIC, NOW)).toEqual([]);
+  });
+});
+
+describe('the target weight and the UF rate', () => {
+  const DAY = 24 * H;
+  // A target of 70kg for ten days, then 69kg from noon today: the card below ended at 10:00.
+  const targets = [{ time: NOW - 10 * DAY, weight: 70 }, { time: at(12), weight: 69 }];
+  const card = (weights: Rec, user: Rec = METRIC, times: Rec = { timeStart: at(6), timeEnd: at(10) }) =>
+    hemoCardView({ ...times, ...weights }, { ...user, targetWeights: targets }, NOW).content ?? [];
+  const clinical = (lines: TextLine[]) => lines.filter((l) => /target|UF rate/.test(lineText(l)));
+
+  it.each([
+    ['0.6kg above, an ordinary rate', { weightStart: 73, weightEnd: 70.6 }, METRIC, ['⚠ 0.6kg above target weight|tone-warn', 'UF rate: 8.5 mL/kg/h']],
+    ['0.5kg above is not yet worth a word', { weightStart: 73, weightEnd: 70.5 }, METRIC, ['UF rate: 8.9 mL/kg/h']],
+    ['a rate of 13 is the limit, not above it', { weightStart: 73.64, weightEnd: 70 }, METRIC, ['UF rate: 13 mL/kg/h']],
+    ['above 13, marked in words', { weightStart: 75, weightEnd: 70.6 }, METRIC, ['⚠ 0.6kg above target weight|tone-warn', '⚠ UF rate: 15.6 mL/kg/h, above 13|tone-bad']],
+    ['in pounds', { weightStart: 73, weightEnd: 71.2 }, US, ['⚠ 2.65lbs above target weight|tone-warn', 'UF rate: 6.3 mL/kg/h']],
+  ])('%s', (_label, weights, user, expected) => {
+    const lines = clinical(card(weights, user));
+    expect(lines.map((l) => l.parts.map((p) => (p.class ? `${p.text}|${p.class}` : p.text)).join(''))).toEqual(expected);
+  });
+
+  it('reads the target in force at the end, and needs both times for a rate', () => {
+    // Ended after noon: 69kg was in force, so 69.6kg is 0.6 above it.
+    expect(texts(clinical(card({ weightStart: 72, weightEnd: 69.6 }, METRIC, { timeStart: at(12, 30), timeEnd: at(13, 30) })))).toEqual([
+      '⚠ 0.6kg above target weight',
+      '⚠ UF rate: 34.5 mL/kg/h, above 13',
+    ]);
+    // A treatment that took nothing off has no rate to speak of, nor one typed in minutes.
+    expect(clinical(card({ weightStart: 70, weightEnd: 70.2 }))).toEqual([]);
+    expect(texts(clinical(card({ weightStart: 72, weightEnd: 70 }, METRIC, { timeStart: at(9, 40), timeEnd: at(10, 5) })))).toEqual([]);
+    expect(texts(clinical(card({ weightStart: 72, weightEnd: 70 }, METRIC, { timeStart: at(9, 35), timeEnd: at(10, 5) })))).toEqual(['⚠ UF rate: 57.1 mL/kg/h, above 13']);
+    // Before any target, or with no end time: neither line.
+    expect(clinical(card({ weightStart: 72, weightEnd: 71 }, METRIC, { timeStart: NOW - 20 * DAY, timeEnd: 0 }))).toEqual([]);
+    // A running treatment says nothing of either.
+    expect(clinical(card({ weightStart: 72 }, METRIC, { timeStart: at(13) }))).toEqual([]);
+    // No target set at all: the rate alone.
+    expect(texts(clinical(hemoCardView({ timeStart: at(6), timeEnd: at(10), weightStart: 73, weightEnd: 71 }, METRIC, NOW).content ?? []))).toEqual([
+      'UF rate: 7 mL/kg/h',
+    ]);
+  });
+
+  it.each([
+    ['over the target', 72.4, METRIC, 'To remove: 2.4kg'],
+    ['at it', 70, METRIC, 'To remove: 0kg'],
+    ['under it', 69.5, METRIC, '0.5kg below target weight'],
+    ['as text from the keypad', '71.25', METRIC, 'To remove: 1.25kg'],
+    ['in pounds: 165 typed over a 160 lbs target', 165, US, 'To remove: 5lbs'],
+  ])('the start screen: %s', (_label, typed, user, expected) => {
+    const us = user === US;
+    const target = [{ time: NOW - DAY, weight: us ? 72.575 : 70 }];
+    expect(lineText(toRemoveLine(typed, { ...user, targetWeights: target }, NOW)!)).toBe(expected);
+  });
+
+  it.each([
+    ['no weight yet', '', targets],
+    ['a weight of 0', 0, targets],
+    ['no target', 72, undefined],
+    ['a target set only after the moment', 72, [{ time: NOW + H, weight: 70 }]],
+  ])('the start screen says nothing with %s', (_label, typed, history) => {
+    expect(toRemoveLine(typed, { ...METRIC, targetWeights: history }, NOW)).toBeUndefined();
   });
 });
 

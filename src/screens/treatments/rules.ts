@@ -14,15 +14,25 @@ import {
   getWeightWithUnit,
   storedNumber,
   weightForDisplay,
+  weightToKilograms,
   type UnitSettings,
   GAIN_CLASSES,
   gainText,
   weightGainOf,
   weightGains,
   type WeightGain,
+  UF_RATE_LIMIT,
+  isAboveTarget,
+  isUfRateHigh,
+  targetAt,
+  targetHistory,
+  ufRate,
 } from '../../units';
 
 export type Rec = Record<string, any>;
+
+/** The user record as the hemodialysis screens read it: units and the dated target weights. */
+export type HemoUser = UnitSettings & { targetWeights?: unknown };
 
 const MINUTE = 60_000;
 
@@ -316,10 +326,12 @@ export function hemoStartSummary(treatments: readonly unknown[], user: UnitSetti
     const weight = piece(getWeightWithUnit(Math.abs(change), user), shown < 0 ? TONE_GOOD : shown > 0 ? TONE_BAD : undefined);
     lines.push(sentence(shown > 0 ? 'treatments.summary.weightGained' : 'treatments.summary.weightRemoved', { weight }));
   }
-  const gain = weightGainOf(treatments, last);
-  if (gain) lines.push(gainLine('treatments.gain.beforeLast', gain, user));
+  // The time is the last treatment's: it sits under that treatment's line, not under the gain
+  // that came before it.
   const at = setNumber(last.timeEnd);
   if (at !== undefined) lines.push(line(piece(sentenceCase(relativePhrase(at, now)))));
+  const gain = weightGainOf(treatments, last);
+  if (gain) lines.push(gainLine('treatments.gain.beforeLast', gain, user));
   return lines;
 }
 
@@ -346,7 +358,49 @@ function pairOf(start: unknown, end: unknown): HistoryDate {
   return from === undefined ? undefined : [from, setNumber(end)];
 }
 
-export function hemoCardView(item: Rec, user: UnitSettings, now: number): CardView {
+/**
+ * What the start screen says once a start weight is typed: the weight to remove down to the
+ * target in force at the treatment's moment, or how far below it the patient is. Nothing
+ * without a target or a readable weight.
+ */
+export function toRemoveLine(typed: unknown, user: HemoUser, at: number): TextLine | undefined {
+  const weight = storedNumber(typed);
+  const target = targetAt(targetHistory(user.targetWeights), at);
+  if (weight === undefined || !(weight > 0) || target === undefined) return undefined;
+  const kg = weightToKilograms(weight, user) - target;
+  if (weightForDisplay(kg, user) < 0) return line(piece(t('clinical.start.belowTarget', { weight: getWeightWithUnit(-kg, user) })));
+  return line(piece(t('clinical.start.toRemove', { weight: getWeightWithUnit(kg, user) })));
+}
+
+/** Under half an hour no session is real: such times were typed together, after the treatment. */
+const UF_RATE_MIN_MINUTES = 30;
+
+/** The card's clinical lines: an end weight well above the target then in force, and the UF rate. */
+function hemoClinicalLines(item: Rec, user: HemoUser): TextLine[] {
+  const lines: TextLine[] = [];
+  const end = setNumber(item.weightEnd);
+  // The end weight is compared with the target in force when it was taken.
+  const at = setNumber(item.timeEnd) ?? setNumber(item.timeStart);
+  const target = at === undefined ? undefined : targetAt(targetHistory(user.targetWeights), at);
+  if (end !== undefined && isAboveTarget(end, target)) {
+    lines.push(line(piece(t('clinical.card.aboveTarget', { weight: getWeightWithUnit(end - target!, user) }), TONE_WARN)));
+  }
+  const rate = ufRate(item);
+  // A treatment that took nothing off (or ended heavier) has no rate worth showing, nor one
+  // whose start and end were typed a few minutes apart after the fact.
+  const from = setNumber(item.timeStart);
+  const long = from !== undefined && at !== undefined && at - from >= UF_RATE_MIN_MINUTES * MINUTE;
+  if (rate !== undefined && rate > 0 && long) {
+    lines.push(
+      isUfRateHigh(rate)
+        ? line(piece(t('clinical.card.ufRateHigh', { rate, limit: UF_RATE_LIMIT }), TONE_BAD))
+        : line(piece(t('clinical.card.ufRate', { rate }))),
+    );
+  }
+  return lines;
+}
+
+export function hemoCardView(item: Rec, user: HemoUser, now: number): CardView {
   const running = hemoInProgress(item);
   const title: TextLine[] = [];
   if (running) title.push(line(piece(t('treatments.status.inProgress'))));
@@ -366,6 +420,7 @@ export function hemoCardView(item: Rec, user: UnitSettings, now: number): CardVi
   const from = setNumber(item.weightStart);
   const to = setNumber(item.weightEnd);
   content.push(line(piece(`${from === undefined ? '' : getWeightWithUnit(from, user)} - ${to === undefined ? '' : getWeightWithUnit(to, user)}`)));
+  if (!running) content.push(...hemoClinicalLines(item, user));
   if (item.weightGain) content.push(gainLine('treatments.gain.sinceLast', item.weightGain as WeightGain, user));
   return { title, content, date: pairOf(item.timeStart, item.timeEnd), inProgress: running };
 }

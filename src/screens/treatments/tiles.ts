@@ -5,6 +5,7 @@ import { RECORD_KINDS, type KindRow, type MessageKey, type Modality, type Record
 import type { TextLine } from '../../controls';
 import { PERITONEAL, MANUAL } from '../../store';
 import { healthLogs } from '../logs/descriptors';
+import { labsLog } from '../labs';
 import { medicinesTile, nextExchangeLines } from '../medicines';
 import type { TileInput } from '../logs';
 import {
@@ -63,14 +64,15 @@ function logTiles(): Record<LogTileType, Tile> {
     // A list with screens of its own names its tile's routes and summary there.
     const own = OWN_TILES[kind.key];
     if (own) {
-      tiles[kind.tile!.type as LogTileType] = { icon: kind.tile!.icon, title: kind.tile!.title, ...own };
+      tiles[kind.tile!.type as LogTileType] = { icon: kind.tile!.icon, title: kind.tile!.title as MessageKey, ...own };
       continue;
     }
-    const log = healthLogs.find((l) => l.key === kind.key);
+    const log = [...healthLogs, labsLog].find((l) => l.key === kind.key);
     if (!log) throw new Error(`No descriptor for the ${kind.key} tile`);
     tiles[kind.tile!.type as LogTileType] = {
       icon: kind.tile!.icon,
-      title: kind.tile!.title,
+      // The table holds catalog keys as plain texts; kinds.test.ts checks each is one.
+      title: kind.tile!.title as MessageKey,
       to: log.routes.entry,
       history: log.routes.history,
       summary: (s, now) => log.summary(tileInput(s, now)),

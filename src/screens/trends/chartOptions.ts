@@ -117,6 +117,48 @@ function scaleRange(data: TrendData, right: boolean): [number, number] {
   return [min - room, max + room];
 }
 
+/** The smallest step of 1, 2, 2.5 or 5 times a power of ten that is not below `raw`. */
+export function niceStep(raw: number): number {
+  if (!(raw > 0) || !Number.isFinite(raw)) return 1;
+  const power = 10 ** Math.floor(Math.log10(raw));
+  for (const m of [1, 2, 2.5, 5]) if (m * power >= raw * (1 - 1e-9)) return m * power;
+  return 10 * power;
+}
+
+/** Grid lines at `min`, `min + step`, … `count` steps up. */
+export interface Grid {
+  min: number;
+  step: number;
+  count: number;
+}
+
+const gridTop = (g: Grid) => g.min + g.count * g.step;
+const gridLines = (g: Grid) => Array.from({ length: g.count + 1 }, (_, i) => g.min + i * g.step);
+
+/** Steps of the left scale of a chart with two scales. */
+const DIVISIONS = 4;
+
+/**
+ * A chart with a right-hand scale draws one grid for both: the left readings on whole steps,
+ * the right-hand bars on as many steps of their own with zero on a line, so the bars stand on a
+ * grid line rather than hanging below the lowest one, and every right-hand label sits on a line.
+ */
+export function sharedGrids(data: TrendData): { left: Grid; right: Grid } {
+  const [lo, hi] = scaleRange(data, false);
+  const step = niceStep((hi - lo) / DIVISIONS);
+  const min = Math.floor(lo / step + 1e-9) * step;
+  const count = Math.max(2, Math.ceil((hi - min) / step - 1e-9));
+  const [rMin, rMax] = extent(data, true);
+  const low = Number.isFinite(rMin) ? Math.min(0, rMin) : 0;
+  // Room above the tallest bar, as the bars' own scale gives it.
+  let high = Number.isFinite(rMax) ? Math.max(0, rMax) * 1.1 : 0;
+  if (high - low <= 0) high = 1;
+  for (let rStep = niceStep((high - low) / count); ; rStep = niceStep(rStep * 1.001)) {
+    const below = Math.ceil(-low / rStep - 1e-9);
+    if ((count - below) * rStep >= high - 1e-9) return { left: { min, step, count }, right: { min: -below * rStep, step: rStep, count } };
+  }
+}
+
 /** Above this many moments a line shows no dots, and above four times as many a cloud of points thins. */
 const FEW = 60;
 
@@ -134,7 +176,9 @@ function seriesOptions(s: TrendSeries, palette: ChartPalette, moments: number): 
       fill: withAlpha(colour, s.right ? 0.4 : 0.85),
       points: { show: false },
       paths: uPlot.paths.bars!({
+        // A gap of a pixel at least: three months of days on a phone are bars of a few pixels.
         size: [0.7, 28, 1],
+        gap: 1,
         ...(colours ? { disp: { fill: { unit: 3, values: () => colours } } } : {}),
       }),
     };
@@ -183,8 +227,17 @@ function bandsHook(data: TrendData, palette: ChartPalette) {
   };
 }
 
-/** Draws the reference lines (the daily limit) over the readings. */
-function linesHook(data: TrendData, palette: ChartPalette) {
+const LABEL_FONT = 12;
+
+/**
+ * Room at the right of the plot for the reference lines' labels, drawn there so that no label
+ * covers a bar; a generous guess of the text's width (the options are made before any canvas).
+ */
+export const labelRoom = (data: TrendData) =>
+  data.lines.length ? Math.max(...data.lines.map((line) => Math.ceil(line.label.length * LABEL_FONT * 0.6))) + 8 : 0;
+
+/** Draws the reference lines (the daily limit) over the readings, each label beyond the plot's right end. */
+export function linesHook(data: TrendData, palette: ChartPalette) {
   return (u: uPlot) => {
     if (!data.lines.length) return;
     const { ctx, bbox } = u;
@@ -194,15 +247,16 @@ function linesHook(data: TrendData, palette: ChartPalette) {
     ctx.fillStyle = palette.limit;
     ctx.lineWidth = 2 * ratio;
     ctx.setLineDash([6 * ratio, 4 * ratio]);
-    ctx.font = `${12 * ratio}px ${palette.font}`;
+    ctx.font = `${LABEL_FONT * ratio}px ${palette.font}`;
     for (const line of data.lines) {
       const y = Math.round(u.valToPos(line.value, 'y', true));
       ctx.beginPath();
       ctx.moveTo(bbox.left, y);
       ctx.lineTo(bbox.left + bbox.width, y);
       ctx.stroke();
-      ctx.textAlign = 'right';
-      ctx.fillText(line.label, bbox.left + bbox.width - 4 * ratio, y - 4 * ratio);
+      ctx.textAlign = 'left';
+      ctx.textBaseline = 'middle';
+      ctx.fillText(line.label, bbox.left + bbox.width + 4 * ratio, y);
     }
     ctx.restore();
   };
@@ -219,6 +273,7 @@ export interface ChartSize {
 /** The chart's options for one trend at one size. */
 export function chartOptions(data: TrendData, size: ChartSize, palette: ChartPalette, hooks: uPlot.Hooks.Arrays = {}): uPlot.Options {
   const right = data.series.some((s) => s.right);
+  const grids = right ? sharedGrids(data) : undefined;
   const axis = (side: 0 | 1, scale: string): uPlot.Axis => ({
     scale,
     side: side === 0 ? 3 : 1,
@@ -228,9 +283,11 @@ export function chartOptions(data: TrendData, size: ChartSize, palette: ChartPal
     gap: 4,
     grid: { show: side === 0, stroke: palette.grid, width: 1 },
     ticks: { show: false },
+    ...(grids ? { splits: () => gridLines(side === 0 ? grids.left : grids.right) } : {}),
     // The app's own number form, not the browser's (the library's default).
     values: (_u, splits) => splits.map((v) => (v === null || v === undefined ? '' : formatNumber(v))),
   });
+  const range = (grid: Grid | undefined, right: boolean) => (): uPlot.Range.MinMax => (grid ? [grid.min, gridTop(grid)] : scaleRange(data, right));
   const [xMin, xMax] = data.xRange;
   return {
     width: size.width,
@@ -238,8 +295,8 @@ export function chartOptions(data: TrendData, size: ChartSize, palette: ChartPal
     ms: 1,
     ...withNames(dateNames()),
     legend: { show: false },
-    // Room at the right for the last date under the axis.
-    padding: [8, right ? 4 : 20, 0, 0],
+    // Room at the right for the last date under the axis, and for the reference lines' labels.
+    padding: [8, right ? 4 : Math.max(20, labelRoom(data)), 0, 0],
     cursor: {
       drag: { x: false, y: false, setScale: false },
       points: { size: 10 },
@@ -247,8 +304,8 @@ export function chartOptions(data: TrendData, size: ChartSize, palette: ChartPal
     },
     scales: {
       x: { time: true, range: () => [xMin - HOUR, xMax] },
-      y: { range: () => scaleRange(data, false) },
-      ...(right ? { y2: { range: () => scaleRange(data, true) } } : {}),
+      y: { range: range(grids?.left, false) },
+      ...(right ? { y2: { range: range(grids?.right, true) } } : {}),
     },
     axes: [
       {
