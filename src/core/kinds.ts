@@ -364,8 +364,8 @@ export const RECORD_KINDS = [
     clearData: true,
     fileBackup: true,
     trend: false,
-    // Place 4 is the lab results'.
-    report: { hemodialysis: 5, peritoneal: 5 },
+    // Places 4 and 5 are the lab results' and the medicines'; the notes gather those before them.
+    report: { hemodialysis: 6, peritoneal: 6 },
   },
   {
     // One blood draw. Its screen sends the values already in SI units (an edit keeps those left
@@ -413,6 +413,7 @@ export const RECORD_KINDS = [
     clearData: true,
     fileBackup: true,
     trend: false,
+    report: { hemodialysis: 5, peritoneal: 5 },
   },
   {
     key: 'doses',

@@ -647,6 +647,20 @@ export default {
   'report.notes.note': 'Note',
   'report.notes.withSubject': 'Note: {subject}',
   'report.notes.empty': 'No notes in this period.',
+  'report.medicines.title': 'Medicines',
+  'report.medicines.medicine': 'Medicine',
+  'report.medicines.schedule': 'Schedule',
+  'report.medicines.doses': 'Doses taken',
+  'report.medicines.share': '{percent} ({taken} of {count})',
+  'report.medicines.asNeeded': { one: '1 as needed', other: '{count} as needed' },
+  'report.medicines.noneDue': 'none due',
+  'report.medicines.started': 'from {date}',
+  'report.medicines.stopped': 'stopped on {date}',
+  'report.medicines.paused': 'paused now',
+  'report.medicines.count': { one: '1 medicine.', other: '{count} medicines.' },
+  'report.medicines.taken': { one: '{taken} of 1 scheduled dose taken ({percent}).', other: '{taken} of {count} scheduled doses taken ({percent}).' },
+  'report.medicines.notTaken': 'Skipped: {skipped}; not marked: {missed}.',
+  'report.medicines.empty': 'No medicines in this period.',
   // --- end report ---
   // --- account ---
   // --- end account ---

@@ -647,6 +647,20 @@ const es: Catalog = {
   'report.notes.note': 'Nota',
   'report.notes.withSubject': 'Nota: {subject}',
   'report.notes.empty': 'No hay notas en este período.',
+  'report.medicines.title': 'Medicamentos',
+  'report.medicines.medicine': 'Medicamento',
+  'report.medicines.schedule': 'Horario',
+  'report.medicines.doses': 'Dosis tomadas',
+  'report.medicines.share': '{percent} ({taken} de {count})',
+  'report.medicines.asNeeded': { one: '1 según sea necesario', other: '{count} según sea necesario' },
+  'report.medicines.noneDue': 'ninguna prevista',
+  'report.medicines.started': 'desde el {date}',
+  'report.medicines.stopped': 'terminó el {date}',
+  'report.medicines.paused': 'en pausa ahora',
+  'report.medicines.count': { one: '1 medicamento.', other: '{count} medicamentos.' },
+  'report.medicines.taken': { one: '{taken} de 1 dosis programada tomada ({percent}).', other: '{taken} de {count} dosis programadas tomadas ({percent}).' },
+  'report.medicines.notTaken': 'Omitidas: {skipped}; sin marcar: {missed}.',
+  'report.medicines.empty': 'No hay medicamentos en este período.',
   // --- end report ---
   // --- account ---
   // --- end account ---
