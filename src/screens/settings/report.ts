@@ -49,6 +49,8 @@ export interface ReportUser extends UnitSettings {
   targetWeights?: unknown;
   /** "us" or "si"; absent: the device decides. */
   labUnits?: unknown;
+  /** When the medicines taken with meals fall due. */
+  mealTimes?: unknown;
 }
 
 export interface ReportInput {
