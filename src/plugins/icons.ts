@@ -54,10 +54,6 @@ import {
   mdiRadioboxMarked,
   mdiTestTube,
   mdiPill,
-  mdiAlarm,
-  mdiClockOutline,
-  mdiPause,
-  mdiPlay,
 } from '@mdi/js';
 
 /**
@@ -97,7 +93,6 @@ export const icons = {
   account_balance: mdiBank,
   account_circle: mdiAccountCircle,
   add: mdiPlus,
-  alarm: mdiAlarm,
   all_inclusive: mdiAllInclusive,
   arrow_back: mdiArrowLeft,
   backspace: mdiBackspaceOutline,
@@ -120,13 +115,10 @@ export const icons = {
   medication: mdiPill,
   more_vert: mdiDotsVertical,
   note_add: mdiNotePlus,
-  pause: mdiPause,
   picture_as_pdf: mdiFileDocumentOutline,
-  play_arrow: mdiPlay,
   playlist_add: mdiPlaylistPlus,
   remove: mdiMinus,
   save: mdiContentSave,
-  schedule: mdiClockOutline,
   science: mdiTestTube,
   security: mdiSecurity,
   settings: mdiCog,

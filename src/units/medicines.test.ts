@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
-  adherence,
   dueDoses,
   localDate,
   localInstant,
   localTime,
   matchDoses,
-  medicinesReport,
   mealTimesOf,
   nextDoses,
   nextExchange,
@@ -18,6 +16,7 @@ import {
   type Dose,
   type Medicine,
 } from './medicines';
+import { adherence, medicinesReport } from './medicineShares';
 
 const NY = 'America/New_York';
 const H = 3_600_000;

@@ -32,10 +32,9 @@ import {
   GAIN_HIGH_PERCENT,
   gainText,
   weightGains,
-  medicinesReport,
-  type ReportMedicine,
   type WeightGain,
 } from '../../units';
+import { medicinesReport, type ReportMedicine } from '../../units/medicineShares';
 import { dailySums, dayStarts, figuresOf, inPeriod, type Period } from '../trends';
 import { currentLanguage, RECORD_KINDS, setNumber, t, type MessageKey, type Modality, type RecordKind } from '../../core';
 import { fluidAverageWords, fluidWords, tempWords, weightWords, type TrendKind } from '../trends';
