@@ -202,6 +202,8 @@ describe('every dialog', () => {
     },
     { name: 'the keypad with a minus key', path: '/peritoneal/end', open: () => tap('.peri-end__uf input') },
     { name: 'a select menu', path: '/peritoneal/start', open: () => tap('.peri-start__bag-select .v-field') },
+    { name: 'a dose taken at a chosen time', path: '/medicines/list', open: () => tap('.dose-marker__at') },
+    { name: "a medicine's delete", path: '/medicines/list', open: () => tap('.medicine-card__delete') },
   ];
 
   test.each(dialogs)('$name', async (dialog) => {

@@ -14,6 +14,9 @@ type Rec = Record<string, unknown>;
 const H = 3_600_000;
 const D = 24 * H;
 
+/** "HH:mm" of a moment on the local clock. */
+const clockOf = (at: number) => new Date(at).toTimeString().slice(0, 5);
+
 const stamped = (key: string, records: Rec[]) =>
   records.map((r) => ({ _schema_version: latestSchemaVersion(key), _updated: '', ...r }));
 
@@ -97,6 +100,16 @@ export function documentFor(dialysisType: string, fill: Fill, now = Date.now()):
             weights: stamped('weights', [
               { id: EDIT_ID, time: at(H), weight: 74.1 },
               { id: 'wgt00001', time: at(D), weight: 73.2 },
+            ]),
+            // A medicine of each schedule, one paused, with a dose due an hour ago and one taken.
+            medicines: stamped('medicines', [
+              { id: EDIT_ID, name: 'Sevelamer', dose: 800, unit: 'mg', schedule: { kind: 'times', times: [clockOf(now - H), clockOf(now + 3 * H)] }, start: '2020-01-01', paused: false, pauses: [], note: 'With food' },
+              { id: 'med00001', name: 'Amlodipine', dose: 5, unit: 'mg', schedule: { kind: 'meals', meals: ['breakfast', 'dinner'] }, start: '2020-01-01', paused: true, pauses: [{ from: at(D) }] },
+              { id: 'med00002', name: 'Albuterol', dose: 2, unit: 'puffs', schedule: { kind: 'asNeeded' }, start: '2020-01-01', stop: '2099-12-31', paused: false, pauses: [] },
+            ]),
+            doses: stamped('doses', [
+              { id: 'dos00001', medicineId: EDIT_ID, due: at(D + H), status: 'taken', time: at(D + H) },
+              { id: 'dos00002', medicineId: 'med00002', status: 'taken', time: at(2 * H) },
             ]),
             notes: stamped('notes', [
               { id: EDIT_ID, time: at(H), subject: 'Ask about the new binder', note: 'Take it with meals?\nSince Monday.' },

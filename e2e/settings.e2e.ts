@@ -277,6 +277,10 @@ describe('legal', () => {
     await go('settings-main');
     await limitField().waitFor();
     await measure('settings');
+    // A peritoneal patient's settings add the exchange times.
+    await dispatch('SET_TREATMENT_TYPE', 'peritoneal');
+    await page.locator('.exchange-times-setting__add').waitFor();
+    await measure('settings, peritoneal');
     await go('settings-legal');
     await page.locator('.legal-screen').waitFor();
     await measure('legal');

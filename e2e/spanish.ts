@@ -206,6 +206,7 @@ const PATIENT_WORDS: Record<string, string> = {
   'Take it with meals?\nSince Monday.': '¿Tomarlo con las comidas?\nDesde el lunes.',
   'Clinic moved': 'La clínica se mudó',
   'Thursday at 10': 'El jueves a las 10',
+  'With food': 'Con comida',
 };
 
 /** A fixture document with the patient's own texts in Spanish (the app never translates them). */

@@ -33,7 +33,7 @@ const timeText = /^Treatment (started|ended) for \d{1,2}:\d\d (am|pm)$/;
 describe('hemodialysis', () => {
   test('a first treatment: started, ended from the menu with the hint, listed, its start edited, then back', async () => {
     await openApp(page, '/hemodialysis/menu', documentOf('hemodialysis'));
-    expect(await tiles(page)).toEqual(['Start Treatment', 'Fluid Tracking', 'Blood Pressure', 'Temperature', 'General Notes', 'Lab Results']);
+    expect(await tiles(page)).toEqual(['Start Treatment', 'Fluid Tracking', 'Blood Pressure', 'Temperature', 'General Notes', 'Lab Results', 'Medicines']);
 
     await page.locator('[data-tile="hemo-start"] .menu-button__tile').tap();
     await expect.poll(() => title(page)).toBe('New Treatment');
@@ -53,6 +53,7 @@ describe('hemodialysis', () => {
       'Temperature',
       'General Notes',
       'Lab Results',
+      'Medicines',
     ]);
 
     // Ending it: a refused save, then the hint fills the weight and the save goes through.

@@ -56,7 +56,7 @@ async function exchange(uf: string, weight: string) {
 describe('peritoneal', () => {
   test('a manual day: three exchanges, the dwell calculated and stepped, the dry weight, and the end', async () => {
     await openApp(page, '/peritoneal/menu', documentOf('peritoneal'));
-    expect(await tiles(page)).toEqual(['Start Treatment', 'Fluid Tracking', 'Blood Pressure', 'Temperature', 'Weight', 'General Notes', 'Lab Results']);
+    expect(await tiles(page)).toEqual(['Start Treatment', 'Fluid Tracking', 'Blood Pressure', 'Temperature', 'Weight', 'General Notes', 'Lab Results', 'Medicines']);
 
     // A first treatment ever: manual, one bag of 1.5%; this one gets 2.5% instead.
     await page.locator('[data-tile="peri-start"] .menu-button__tile').tap();

@@ -44,17 +44,20 @@ describe('the table of record kinds', () => {
         expect(names).toContain(route.name);
         if (!route.parent) expect(screens[route.name], route.name).toBeDefined();
       }
+      const tile = kind.tile ? TILES[kind.tile.type as keyof typeof TILES] : undefined;
+      if (kind.tile) {
+        expect(names).toContain(tile?.to);
+        expect(names).toContain(tile?.history);
+        expect(Object.keys(en), 'its title is a key of the catalogs').toContain(kind.tile.title);
+        expect(tile!.summary({ user: {} }, Date.now())).toEqual([]);
+        expect(hemoMenuTiles([]).includes(kind.tile.type as never)).toBe(kind.tile.menus.includes('hemodialysis'));
+        expect(periMenuTiles([]).includes(kind.tile.type as never)).toBe(kind.tile.menus.includes('peritoneal'));
+      }
       if (!kind.actions) return;
       const log = [...healthLogs, labsLog].find((l) => l.key === key);
       expect(log, `descriptor of ${key}`).toBeDefined();
       for (const name of Object.values(log!.routes)) expect(names).toContain(name);
-      if (!kind.tile) return;
-      const tile = TILES[kind.tile.type as keyof typeof TILES];
-      expect(tile?.to).toBe(log!.routes.entry);
-      expect(Object.keys(en), 'its title is a key of the catalogs').toContain(kind.tile.title);
-      expect(tile.summary({ user: {} }, Date.now())).toEqual([]);
-      expect(hemoMenuTiles([]).includes(kind.tile.type as never)).toBe(kind.tile.menus.includes('hemodialysis'));
-      expect(periMenuTiles([]).includes(kind.tile.type as never)).toBe(kind.tile.menus.includes('peritoneal'));
+      if (tile) expect(tile.to).toBe(log!.routes.entry);
     });
 
     it('exports, clears, keeps in the file backup, charts and reports as its row says', () => {

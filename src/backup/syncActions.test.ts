@@ -99,7 +99,7 @@ describe('the worked example: a new phone, and an account that has another phone
     await b.store.dispatch('REMOTE_BACKUP', { resetTracking: true, skipEstablish: false, userRequested: true });
     const bBackup = b.store.state.local.backupId as string;
     expect(bBackup).not.toBe(aBackup);
-    expect(flags(b, 'backup')).toEqual(['_init', 'bloodPressures', 'exchanges', 'labs', 'treatments']); // the rest under way
+    expect(flags(b, 'backup')).toEqual(['_init', 'bloodPressures', 'doses', 'exchanges', 'labs', 'medicines', 'treatments']); // the rest under way
     await keyBackupsSettled(b.store);
     expect(requestLines(services.arrivals)).toEqual([
       'GET /v1/backup/list',

@@ -364,8 +364,8 @@ export const RECORD_KINDS = [
     clearData: true,
     fileBackup: true,
     trend: false,
-    // Place 4 is the lab results'.
-    report: { hemodialysis: 5, peritoneal: 5 },
+    // Places 4 and 5 are the lab results' and the medicines'; the notes gather those before them.
+    report: { hemodialysis: 6, peritoneal: 6 },
   },
   {
     // One blood draw. Its screen sends the values already in SI units (an edit keeps those left
@@ -392,6 +392,36 @@ export const RECORD_KINDS = [
     fileBackup: true,
     trend: false,
     report: { hemodialysis: 4, peritoneal: 4 },
+  },
+  {
+    key: 'medicines',
+    fields: [
+      f('id', ''),
+      f('name', ''),
+      f('dose', ''),
+      f('unit', ''),
+      f('schedule', { kind: 'times', times: [] }),
+      f('start', ''),
+      f('stop', ''),
+      f('paused', false),
+      f('pauses', []),
+      f('note', ''),
+    ],
+    schemaVersion: 1,
+    routes: { stem: 'medicines', path: '/medicines', screens: ['list', 'entry', 'edit', 'history'] },
+    tile: { type: 'medicines', icon: '$medication', title: 'medicines.tile.title', menus: ['hemodialysis', 'peritoneal'], order: 6 },
+    clearData: true,
+    fileBackup: true,
+    trend: false,
+    report: { hemodialysis: 5, peritoneal: 5 },
+  },
+  {
+    key: 'doses',
+    fields: [f('id', ''), f('medicineId', ''), f('due', 0), f('status', ''), f('time', 0)],
+    schemaVersion: 1,
+    clearData: true,
+    fileBackup: true,
+    trend: false,
   },
 ] as const satisfies readonly RecordKind[];
 

@@ -53,6 +53,7 @@ import {
   mdiRadioboxBlank,
   mdiRadioboxMarked,
   mdiTestTube,
+  mdiPill,
 } from '@mdi/js';
 
 /**
@@ -111,6 +112,7 @@ export const icons = {
   info_outline: mdiInformationOutline,
   keyboard_hide: mdiKeyboardOff,
   local_drink: mdiCupWater,
+  medication: mdiPill,
   more_vert: mdiDotsVertical,
   note_add: mdiNotePlus,
   picture_as_pdf: mdiFileDocumentOutline,

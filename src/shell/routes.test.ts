@@ -19,7 +19,7 @@ describe('route table', () => {
 
   it('makes each edit route a child of its entry route that shows the same screen', () => {
     const edits = routeTable.filter((r) => r.path.includes(':id'));
-    expect(edits.length).toBe(10);
+    expect(edits.length).toBe(11);
     for (const edit of edits) {
       const { matched, meta } = router.resolve({ name: edit.name, params: { id: '00ff00ff' } });
       expect(matched.map((m) => m.name)).toEqual([edit.parent, edit.name]);

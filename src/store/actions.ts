@@ -35,6 +35,10 @@ declare module '../core/actions' {
     SET_CARE_TEAM_PHONE: A<string>;
     /** 'us' or 'si'; absent until one is chosen (the device's language decides). */
     SET_LAB_UNITS: A<string>;
+    /** The times of the three meals, "HH:mm"; medicines taken with meals fall due then. */
+    SET_MEAL_TIMES: A<{ breakfast: string; lunch: string; dinner: string }>;
+    /** A peritoneal patient's exchange times, "HH:mm", each once; [] removes them. */
+    SET_EXCHANGE_TIMES: A<string[]>;
     TRACK_APP_VIEW: A<void>;
     FOLD_SIGN_IN_CARD: A<boolean>;
 

@@ -1,6 +1,7 @@
 import { createDataMutations, dataActions } from './dataActions';
 import { StateStore, type StoreOptions } from './stateStore';
 import { createTrackingMutations, trackingActions } from './trackingActions';
+import { createMedicineMutations, medicineActions } from './medicineActions';
 
 /**
  * Runs a save once the screen it leads to has been drawn, so that the screen shows before the
@@ -33,8 +34,10 @@ export function createStore(options: StoreOptions = {}): StateStore {
   const store = new StateStore({ schedule: afterNextFrame, ...options });
   store.registerMutations(createDataMutations(store.now));
   store.registerMutations(createTrackingMutations(store.now));
+  store.registerMutations(createMedicineMutations(store.now));
   store.registerActions(dataActions);
   store.registerActions(trackingActions);
+  store.registerActions(medicineActions);
   if (typeof document !== 'undefined' && typeof window !== 'undefined') {
     // A save waits for the end of the turn; when the app goes to the background it goes now.
     document.addEventListener('visibilitychange', () => {

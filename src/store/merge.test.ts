@@ -129,6 +129,12 @@ describe('the user record of a restore', () => {
     ['a language the app does not have is not taken', true, { _updated: MAY1_10, language: 'fr' }, phone],
     ['chosen lab units come with the settings', true, { _updated: MAY1_10, labUnits: 'us' }, { ...phone, labUnits: 'us' }],
     ['lab units no screen offers are not taken', true, { _updated: MAY1_10, labUnits: 'metric' }, phone],
+    [
+      'meal and exchange times come with the settings, unreadable ones do not',
+      true,
+      { _updated: MAY1_10, mealTimes: { breakfast: '07:00', lunch: '12:00', dinner: '18:00' }, exchangeTimes: ['08:00', '8pm'] },
+      { ...phone, mealTimes: { breakfast: '07:00', lunch: '12:00', dinner: '18:00' } },
+    ],
   ])('%s', (_label, untouched, incoming, expected) => {
     const state = { ...phone };
     expect(mergeUser(state, incoming, untouched)).toEqual(expected);

@@ -1,7 +1,7 @@
 // Merging a stored or restored document into the state: the newer record wins whole.
 import { hasOwn, plainCopy, rawOf } from './plain';
 import { isLanguage, isRecord } from '../core';
-import { isLabUnits, isPhoneText, targetHistory } from '../units';
+import { isExchangeTimes, isLabUnits, isMealTimes, isPhoneText, targetHistory } from '../units';
 import type { StoredRecord } from './types';
 
 // The list merge runs over every entry of two documents; its helpers stay local.
@@ -135,6 +135,8 @@ export const USER_SETTINGS = [
   'targetWeights',
   'careTeamPhone',
   'labUnits',
+  'mealTimes',
+  'exchangeTimes',
 ] as const;
 
 const isSystem = (v: unknown) => v === 'metric' || v === 'us_customary';
@@ -149,6 +151,8 @@ const SETTING_OK: Record<(typeof USER_SETTINGS)[number], (v: unknown) => boolean
   targetWeights: (v) => Array.isArray(v) && targetHistory(v).length === v.length,
   careTeamPhone: (v) => typeof v === 'string' && isPhoneText(v),
   labUnits: isLabUnits,
+  mealTimes: isMealTimes,
+  exchangeTimes: isExchangeTimes,
 };
 
 /**

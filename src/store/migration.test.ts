@@ -51,7 +51,7 @@ describe('migrateState', () => {
   it('upgrades a version 0 document', () => {
     const w = watch();
     const out = plainCopy(migrateState(v0Document(), w.bus)) as any;
-    expect(Object.keys(out)).toEqual(['_schema_version', '_updated', 'auth', 'device', 'local', 'user', 'dialysates', 'treatments', 'bloodPressures', 'weights', 'exchanges', 'fluids', 'temps', 'notes', 'labs']);
+    expect(Object.keys(out)).toEqual(['_schema_version', '_updated', 'auth', 'device', 'local', 'user', 'dialysates', 'treatments', 'bloodPressures', 'weights', 'exchanges', 'fluids', 'temps', 'notes', 'labs', 'medicines', 'doses']);
     expect(out.device).toEqual({ _schema_version: 1, _updated: '', id: '', model: '' });
     expect(out.local).toEqual({ _schema_version: 1, _updated: '', appViews: 7, syncStatus: { backup: {}, restore: {} }, backupId: '', settingsUntouched: false, signInCardFolded: false, keptChanges: [], lastBackedUp: '' });
     expect(out.user).toEqual({ _schema_version: 1, _updated: '', id: '', dialysisType: 'peritoneal', weightSystemOfMeasure: 'us_customary', fluidSystemOfMeasure: 'metric', tempSystemOfMeasure: 'metric', dailyFluidLimit: 1500 });

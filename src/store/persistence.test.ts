@@ -64,7 +64,7 @@ describe('start-up load', () => {
     expect(store.state.device._updated).not.toBe('');
     expect(store.state.dialysates).toHaveLength(4);
     expect(stored()).toMatchObject({ device: { id: sha256(UUID) }, dialysates: store.state.dialysates });
-    expect(Object.keys(stored())).toEqual(['_schema_version', '_updated', 'device', 'local', 'user', 'dialysates', 'treatments', 'bloodPressures', 'weights', 'exchanges', 'fluids', 'temps', 'notes', 'labs']);
+    expect(Object.keys(stored())).toEqual(['_schema_version', '_updated', 'device', 'local', 'user', 'dialysates', 'treatments', 'bloodPressures', 'weights', 'exchanges', 'fluids', 'temps', 'notes', 'labs', 'medicines', 'doses']);
   });
 
   it('keeps an existing document and its device id, and never stores auth', async () => {
@@ -87,6 +87,8 @@ describe('start-up load', () => {
     expect(stored().auth).toBeUndefined();
     expect(stored().local.appViews).toBe(1);
     expect(stored().fluids[0].id).toBe('f');
+    // Lists the document was written without come as empty ones.
+    expect([stored().medicines, stored().doses]).toEqual([[], []]);
   });
 
   it('upgrades an older document, which the next save writes in the current form', async () => {

@@ -337,6 +337,29 @@ describe('settings', () => {
     expect((await saved()).user).toEqual(store.state.user);
   });
 
+  it.each([
+    ['SET_MEAL_TIMES', { breakfast: '07:15', lunch: '12:00', dinner: '19:30' }, 'mealTimes', { breakfast: '07:15', lunch: '12:00', dinner: '19:30' }],
+    ['SET_EXCHANGE_TIMES', ['20:00', '08:00', '14:00'], 'exchangeTimes', ['08:00', '14:00', '20:00']],
+    ['SET_EXCHANGE_TIMES', [], 'exchangeTimes', []],
+  ])('%s keeps the times in order and sends the user record', async (action, payload, field, kept) => {
+    const { store, calls } = setup();
+    await loosely(store)(action, payload);
+    expect(store.state.user[field]).toEqual(kept);
+    expect(calls).toEqual([['backupKey', 'user', { ...store.state.user }]]);
+  });
+
+  it.each([
+    ['SET_MEAL_TIMES', { breakfast: '7:15', lunch: '12:00', dinner: '19:30' }],
+    ['SET_MEAL_TIMES', { breakfast: '07:15', lunch: '12:00' }],
+    ['SET_EXCHANGE_TIMES', ['08:00', '08:00']],
+    ['SET_EXCHANGE_TIMES', ['08:00', 'noon']],
+    ['SET_EXCHANGE_TIMES', '08:00'],
+  ])('%s refuses %j', async (action, payload) => {
+    const { store, calls } = setup();
+    await expect(loosely(store)(action, payload)).rejects.toThrow(/times/);
+    expect(calls).toEqual([]);
+  });
+
   it('SET_FLUID_LIMIT takes the limit in the user\'s fluid unit', async () => {
     const { store } = setup(US);
     await store.dispatch('SET_FLUID_LIMIT', 32);

@@ -2,7 +2,17 @@
 // units; the actions convert, build the record, commit, save, and hand the change to the backup.
 import dayjs from 'dayjs';
 import { RECORD_KINDS, isLanguage, type KindActions, type KindField, type RecordKind } from '../core';
-import { fluidToMillilitres, isLabUnits, isPhoneText, storedNumber, targetHistory, tempToCelsius, weightToKilograms } from '../units';
+import {
+  fluidToMillilitres,
+  isLabUnits,
+  isMealTimes,
+  isPhoneText,
+  sortedTimes,
+  storedNumber,
+  targetHistory,
+  tempToCelsius,
+  weightToKilograms,
+} from '../units';
 import { legacyStrengthDialysateId } from './constants';
 import { latestSchemaVersion, ModelRegistry } from './models';
 import { plainCopy, rawOf } from './plain';
@@ -182,6 +192,8 @@ export function createTrackingMutations(now: () => Date): Record<string, Mutatio
     SET_TARGET_WEIGHT: onUser('targetWeights'),
     SET_CARE_TEAM_PHONE: onUser('careTeamPhone'),
     SET_LAB_UNITS: onUser('labUnits'),
+    SET_MEAL_TIMES: onUser('mealTimes'),
+    SET_EXCHANGE_TIMES: onUser('exchangeTimes'),
     // Each simple log's add, update and delete, named by its record kind.
     ...Object.fromEntries(
       simpleLogs().flatMap(({ key, actions }) => [
@@ -383,6 +395,17 @@ export const trackingActions: Record<string, Action> = {
     const text = typeof phone === 'string' ? phone.trim() : undefined;
     if (text === undefined || !isPhoneText(text)) throw new RangeError(`Not a phone number: ${JSON.stringify(phone)}`);
     return text;
+  }),
+  SET_MEAL_TIMES: setting('SET_MEAL_TIMES', (_store, payload) => {
+    const times = payloadOf(payload);
+    const meals = { breakfast: times.breakfast, lunch: times.lunch, dinner: times.dinner };
+    if (!isMealTimes(meals)) throw new RangeError(`Not meal times: ${JSON.stringify(payload)}`);
+    return meals;
+  }),
+  SET_EXCHANGE_TIMES: setting('SET_EXCHANGE_TIMES', (_store, times) => {
+    const list = Array.isArray(times) ? sortedTimes(times) : [];
+    if (!Array.isArray(times) || list.length !== times.length) throw new RangeError(`Not exchange times: ${JSON.stringify(times)}`);
+    return list;
   }),
   SET_LANGUAGE: setting('SET_LANGUAGE', (_store, language) => {
     if (!isLanguage(language)) throw new RangeError(`Not a language: ${JSON.stringify(language)}`);

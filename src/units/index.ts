@@ -10,3 +10,4 @@ export * from './fluidTotals';
 export * from './weightGain';
 export * from './clinical';
 export * from './labs';
+export * from './medicines';

@@ -157,6 +157,18 @@ describe('restoring from a file', () => {
     expect(store.state.user).toMatchObject({ id: 'account-b', weightSystemOfMeasure: 'us_customary' });
   });
 
+  it('brings the medicines and their taken log, and the meal times to an untouched phone', async () => {
+    const store = createStore({ bus: new EventBus(), schedule: (run) => run() });
+    store.state.local.settingsUntouched = true;
+    const medicine = entry('eeee0001', 2, { name: 'Sevelamer', dose: 800, unit: 'mg', schedule: { kind: 'meals', meals: ['lunch'] }, start: '2021-03-01', paused: false, pauses: [] });
+    const dose = entry('eeee0002', 2, { medicineId: 'eeee0001', due: 1000, status: 'taken', time: 1100 });
+    const mealTimes = { breakfast: '07:00', lunch: '12:00', dinner: '19:00' };
+    const file = { user: { ...FILE.user, mealTimes, exchangeTimes: ['09:00'] }, medicines: [medicine], doses: [dose] };
+    expect(await restoreFromText(store, JSON.stringify(file))).toMatchObject({ ok: true, added: 2 });
+    expect([store.state.medicines, store.state.doses]).toEqual([[medicine], [dose]]);
+    expect(store.state.user).toMatchObject({ mealTimes, exchangeTimes: ['09:00'] });
+  });
+
   it('upgrades an old document first', async () => {
     const { store } = phone();
     const old = { user: { dialysisType: 'hemodialysis', appViews: 3 }, fluids: [{ id: 'dddd0001', time: 9, amount: 100 }] };

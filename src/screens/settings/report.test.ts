@@ -3,7 +3,7 @@ import 'dayjs/locale/es';
 import dayjs from '../../plugins/dayjs';
 import { showLanguage } from '../../core';
 import es from '../../core/messages/es';
-import { labSection, reportModel, reportPeriod, type LabDrawRow, type NoteRow, type ReportInput, type ReportSection } from './report';
+import { labSection, REPORT_KEYS, reportModel, reportPeriod, type LabDrawRow, type NoteRow, type ReportInput, type ReportSection } from './report';
 
 const NOW = new Date(2021, 2, 30, 18, 0).getTime();
 const at = (d: number, h = 8, m = 0) => new Date(2021, 2, d, h, m).getTime();
@@ -88,6 +88,7 @@ describe('hemodialysis report', () => {
       ['Fluid per day', 'fluids'],
       ['Temperature', 'temps'],
       ['Lab results', undefined],
+      ['Medicines', undefined],
       ['Notes', undefined],
     ]);
   });
@@ -302,7 +303,7 @@ describe('lab results', () => {
 describe('peritoneal report', () => {
   it('counts exchanges and ultrafiltration per day and flags cloudy or bloody effluent', () => {
     const model = reportModel(peri(), PERIOD, NOW);
-    expect(model.sections.map((s) => s.title)).toEqual(['Exchanges per day', 'Weight', 'Blood pressure', 'Temperature', 'Lab results', 'Notes']);
+    expect(model.sections.map((s) => s.title)).toEqual(['Exchanges per day', 'Weight', 'Blood pressure', 'Temperature', 'Lab results', 'Medicines', 'Notes']);
     const s = section(model.sections, 'Exchanges per day');
     expect(s.lines).toEqual([
       '4 exchanges on 3 days, ultrafiltration on average 283mL a day (150mL to 400mL).',
@@ -333,6 +334,7 @@ describe('peritoneal report', () => {
       [0, 0, 'No blood pressure readings in this period.'],
       [0, 0, 'No temperatures in this period.'],
       [0, 0, 'No lab results in this period.'],
+      [0, 0, 'No medicines in this period.'],
       [0, 0, 'No notes in this period.'],
     ]);
   });
@@ -379,5 +381,57 @@ describe('the lab results of the report', () => {
     ]);
     const si = section(reportModel({ ...input, user: { ...input.user, labUnits: 'si' } }, PERIOD, NOW).sections, 'Lab results');
     expect(si.table!.rows[1]).toEqual(['Mar 27, 2021 9:00 am', 'Phosphorus', '! 1.97 mmol/L (high)', '1.13–1.78']);
+  });
+});
+
+describe('the medicines of the report', () => {
+  const med = (id: string, name: string, schedule: object, more: object = {}) => ({ id, name, dose: '', unit: '', schedule, start: '2021-01-01', paused: false, pauses: [], ...more });
+  const taken = (medicineId: string, due: number, status = 'taken') => ({ id: `${medicineId}${due}`, medicineId, due, status, time: due + 5 * 60_000 });
+  const medicines = [
+    med('b', 'Sevelamer', { kind: 'meals', meals: ['breakfast', 'dinner'] }, { dose: 800, unit: 'mg', start: '2021-03-29' }),
+    med('c', 'Calcitriol', { kind: 'times', times: ['09:00'] }, { dose: '0.25', unit: 'mcg', stop: '2021-03-10' }),
+    med('p', 'Paracetamol', { kind: 'asNeeded' }, { paused: true, pauses: [{ from: at(29, 12) }] }),
+    med('old', 'Cinacalcet', { kind: 'times', times: ['21:00'] }, { stop: '2021-02-20' }),
+  ];
+  const doses = [
+    ...[1, 2, 3, 4, 5, 6, 7, 8].map((d) => taken('c', at(d, 9))),
+    taken('c', at(9, 9), 'skipped'),
+    taken('b', at(29, 8)),
+    { id: 'p1', medicineId: 'p', status: 'taken', time: at(20, 14) },
+    { id: 'p2', medicineId: 'p', status: 'taken', time: at(22, 23) },
+  ];
+  const input = (user: object = {}): ReportInput => ({
+    lists: { ...LISTS, medicines, doses },
+    user: { ...METRIC, dialysisType: 'hemodialysis', mealTimes: { breakfast: '08:00', lunch: '12:30', dinner: '18:30' }, ...user },
+  });
+
+  it('lists the medicines of the period with their schedule and the share of their doses taken', () => {
+    // The lists handed to the report carry the doses the shares are read from.
+    expect(REPORT_KEYS).toEqual(expect.arrayContaining(['medicines', 'doses']));
+    const s = section(reportModel(input(), PERIOD, NOW).sections, 'Medicines');
+    // Tonight's dinner dose is not due yet, so it does not count against the share.
+    expect(s.table!.rows).toEqual([
+      ['Calcitriol 0.25 mcg', 'At 9:00am, stopped on Mar 10, 2021', '80% (8 of 10)'],
+      ['Paracetamol', 'As needed, paused now', '2 as needed'],
+      ['Sevelamer 800 mg', 'With Breakfast (8:00am) and Dinner (6:30pm), from Mar 29, 2021', '33% (1 of 3)'],
+    ]);
+    expect(s.lines).toEqual(['3 medicines.', '9 of 13 scheduled doses taken (69%).', 'Skipped: 1; not marked: 3.']);
+    // A medicine stopped before the period is left out of it, and reported in a period it was taken.
+    const february = reportPeriod('custom', NOW, { from: '2021-02-01', to: '2021-02-10' });
+    const earlier = section(reportModel(input({ dialysisType: 'peritoneal' }), february, NOW).sections, 'Medicines');
+    expect(earlier.table!.rows.map((r) => r[0])).toEqual(['Calcitriol 0.25 mcg', 'Cinacalcet', 'Paracetamol']);
+  });
+
+  it('in Spanish', () => {
+    showLanguage('es', es);
+    dayjs.locale('es');
+    try {
+      const s = section(reportModel(input(), PERIOD, NOW).sections, 'Medicamentos');
+      expect(s.table!.rows[0][1]).toBe('A las 9:00 am, terminó el 10 mar 2021');
+      expect(s.lines).toEqual(['3 medicamentos.', '9 de 13 dosis programadas tomadas (69%).', 'Omitidas: 1; sin marcar: 3.']);
+    } finally {
+      showLanguage('en');
+      dayjs.locale('en');
+    }
   });
 });

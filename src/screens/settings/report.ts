@@ -34,10 +34,12 @@ import {
   weightGains,
   type WeightGain,
 } from '../../units';
+import { medicinesReport, type ReportMedicine } from '../../units/medicineShares';
 import { dailySums, dayStarts, figuresOf, inPeriod, type Period } from '../trends';
 import { currentLanguage, RECORD_KINDS, setNumber, t, type MessageKey, type Modality, type RecordKind } from '../../core';
 import { fluidAverageWords, fluidWords, tempWords, weightWords, type TrendKind } from '../trends';
 import { labReportRows } from '../labs';
+import { nameAndDose, scheduleText } from '../medicines';
 
 export interface ReportUser extends UnitSettings {
   dialysisType?: unknown;
@@ -46,6 +48,8 @@ export interface ReportUser extends UnitSettings {
   targetWeights?: unknown;
   /** "us" or "si"; absent: the device decides. */
   labUnits?: unknown;
+  /** When the medicines taken with meals fall due. */
+  mealTimes?: unknown;
 }
 
 export interface ReportInput {
@@ -651,6 +655,44 @@ export function labSection(draws: readonly LabDrawRow[], period: Period, notes: 
   };
 }
 
+/** What a medicine's row says of its doses: the share of the scheduled ones taken, and those taken as needed. */
+function takenText(m: ReportMedicine): string {
+  const parts: string[] = [];
+  if (m.scheduled) parts.push(t('report.medicines.share', { percent: percent(m.taken, m.scheduled), taken: m.taken, count: m.scheduled }));
+  if (m.asNeeded) parts.push(t('report.medicines.asNeeded', { count: m.asNeeded }));
+  return parts.length ? parts.join(', ') : t('report.medicines.noneDue');
+}
+
+/** The medicines taken in the period: each with its schedule and how many of its doses were taken. */
+export function medicineSection(input: ReportInput, period: Period, now: number): ReportSection {
+  const medicines = medicinesReport(listOf(input, 'medicines'), listOf(input, 'doses'), input.user, period.from, period.to, { now });
+  const date = (text: string) => formatted(dateOf(text).valueOf(), 'report.date.day');
+  const first = dayjs(period.from).format('YYYY-MM-DD');
+  const last = dayjs(period.to - 1).format('YYYY-MM-DD');
+  const rows = medicines.map((m) => {
+    // Dates only where they fall inside the period: a start or stop there changes what the share means.
+    const schedule = [scheduleText(m, input.user)];
+    if (m.start > first) schedule.push(t('report.medicines.started', { date: date(m.start) }));
+    if (m.stop && m.stop < last) schedule.push(t('report.medicines.stopped', { date: date(m.stop) }));
+    else if (m.paused) schedule.push(t('report.medicines.paused'));
+    return [nameAndDose(m), schedule.join(', '), takenText(m)];
+  });
+  const lines: string[] = [];
+  const sum = (part: 'scheduled' | 'taken' | 'skipped' | 'missed') => medicines.reduce((n, m) => n + m[part], 0);
+  if (medicines.length) lines.push(t('report.medicines.count', { count: medicines.length }));
+  const scheduled = sum('scheduled');
+  if (scheduled) {
+    lines.push(t('report.medicines.taken', { count: scheduled, taken: sum('taken'), percent: percent(sum('taken'), scheduled) }));
+    lines.push(t('report.medicines.notTaken', { skipped: sum('skipped'), missed: sum('missed') }));
+  }
+  return {
+    title: t('report.medicines.title'),
+    lines,
+    table: table([t('report.medicines.medicine'), t('report.medicines.schedule'), t('report.medicines.doses')], [0.3, 0.4, 0.3], rows),
+    empty: t('report.medicines.empty'),
+  };
+}
+
 function noteSection(input: ReportInput, period: Period, notes: NoteRow[]): ReportSection {
   for (const { t: time, record } of inPeriod(listOf(input, 'notes'), period, (r) => setNumber(r.time))) {
     const subject = noteText(record.subject);
@@ -671,7 +713,7 @@ function noteSection(input: ReportInput, period: Period, notes: NoteRow[]): Repo
   };
 }
 
-type SectionBuilder = (input: ReportInput, period: Period, notes: NoteRow[]) => ReportSection;
+type SectionBuilder = (input: ReportInput, period: Period, notes: NoteRow[], now: number) => ReportSection;
 
 const SECTIONS: Readonly<Record<string, SectionBuilder>> = {
   treatments: treatmentSection,
@@ -681,6 +723,7 @@ const SECTIONS: Readonly<Record<string, SectionBuilder>> = {
   weights: weightSection,
   temps: temperatureSection,
   labs: (input, period, notes) => labSection(labDraws(input, period), period, notes),
+  medicines: (input, period, _notes, now) => medicineSection(input, period, now),
   notes: noteSection,
 };
 
@@ -692,8 +735,13 @@ export function reportKeys(modality: Modality): string[] {
     .map((kind) => kind.key);
 }
 
+// A section that reads a list without a section of its own: the medicines' share taken is read from the doses.
+const READ_WITH: Readonly<Record<string, readonly string[]>> = { medicines: ['doses'] };
+
 /** Every list some report reads. */
-export const REPORT_KEYS: readonly string[] = (RECORD_KINDS as readonly RecordKind[]).filter((kind) => kind.report).map((kind) => kind.key);
+export const REPORT_KEYS: readonly string[] = (RECORD_KINDS as readonly RecordKind[])
+  .filter((kind) => kind.report)
+  .flatMap((kind) => [kind.key, ...(READ_WITH[kind.key] ?? [])]);
 
 /** The whole report for the user's modality over the period. */
 export function reportModel(input: ReportInput, period: Period, now: number): ReportModel {
@@ -701,7 +749,7 @@ export function reportModel(input: ReportInput, period: Period, now: number): Re
   const notes: NoteRow[] = [];
   // The sections in the order the kinds give for the modality; the notes come last and gather
   // the notes of the sections before them.
-  const sections = reportKeys(hemo ? HEMODIALYSIS : PERITONEAL).map((key) => SECTIONS[key](input, period, notes));
+  const sections = reportKeys(hemo ? HEMODIALYSIS : PERITONEAL).map((key) => SECTIONS[key](input, period, notes, now));
   return {
     title: t('report.title'),
     subtitle: t(hemo ? 'report.subtitle.hemodialysis' : 'report.subtitle.peritoneal', { period: period.phrase }),

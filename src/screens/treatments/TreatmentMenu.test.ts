@@ -37,8 +37,8 @@ async function mountMenu(modality: 'hemodialysis' | 'peritoneal', lists: Record<
   return { wrapper, state, tiles, headers, updates, router };
 }
 
-const LOGS_HEMO = ['fluid', 'bp', 'temp', 'notes', 'labs'];
-const LOGS_PERI = ['fluid', 'bp', 'temp', 'weight', 'notes', 'labs'];
+const LOGS_HEMO = ['fluid', 'bp', 'temp', 'notes', 'labs', 'medicines'];
+const LOGS_PERI = ['fluid', 'bp', 'temp', 'weight', 'notes', 'labs', 'medicines'];
 
 it.each([
   ['hemodialysis', {}, ['hemo-start', ...LOGS_HEMO]],

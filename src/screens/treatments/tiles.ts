@@ -6,6 +6,7 @@ import type { TextLine } from '../../controls';
 import { PERITONEAL, MANUAL } from '../../store';
 import { healthLogs } from '../logs/descriptors';
 import { labsLog } from '../labs';
+import { medicinesTile, nextExchangeLines } from '../medicines';
 import type { TileInput } from '../logs';
 import {
   activeHemo,
@@ -53,11 +54,19 @@ function tileInput(s: Rec, now: number): TileInput {
   };
 }
 
+const OWN_TILES: Partial<Record<string, Pick<Tile, 'to' | 'history' | 'summary'>>> = { medicines: medicinesTile };
+
 const tileKinds = () => (RECORD_KINDS as readonly RecordKind[]).filter((kind) => kind.tile);
 
 function logTiles(): Record<LogTileType, Tile> {
   const tiles = {} as Record<LogTileType, Tile>;
   for (const kind of tileKinds()) {
+    // A list with screens of its own names its tile's routes and summary there.
+    const own = OWN_TILES[kind.key];
+    if (own) {
+      tiles[kind.tile!.type as LogTileType] = { icon: kind.tile!.icon, title: kind.tile!.title as MessageKey, ...own };
+      continue;
+    }
     const log = [...healthLogs, labsLog].find((l) => l.key === kind.key);
     if (!log) throw new Error(`No descriptor for the ${kind.key} tile`);
     tiles[kind.tile!.type as LogTileType] = {
@@ -86,7 +95,7 @@ export const TILES: Readonly<Record<TileType, Tile>> = {
     title: 'treatments.tiles.performExchange',
     to: 'peri-exchange-drain',
     history: 'peri-history',
-    summary: (s, now) => periExchangeSummary(activePeri(list(s, 'exchanges')), now),
+    summary: (s, now) => [...periExchangeSummary(activePeri(list(s, 'exchanges')), now), ...nextExchangeLines(s.user, now)],
   },
   'peri-start': {
     icon: '$playlist_add',
