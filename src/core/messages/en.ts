@@ -851,5 +851,10 @@ export default {
   'medicines.settings.removeExchange': 'Remove the exchange at {time}',
   'medicines.settings.newExchange': 'New exchange time',
   'medicines.settings.addExchange': 'Add the exchange time',
+  'medicines.unit.units': 'units',
+  'medicines.unit.tablets': 'tablets',
+  'medicines.unit.capsules': 'capsules',
+  'medicines.unit.puffs': 'puffs',
+  'medicines.unit.drops': 'drops',
   // --- end medicines ---
 } as const;

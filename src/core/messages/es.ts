@@ -851,6 +851,11 @@ const es: Catalog = {
   'medicines.settings.removeExchange': 'Quitar el intercambio: {time}',
   'medicines.settings.newExchange': 'Nueva hora de intercambio',
   'medicines.settings.addExchange': 'Agregar la hora de intercambio',
+  'medicines.unit.units': 'unidades',
+  'medicines.unit.tablets': 'tabletas',
+  'medicines.unit.capsules': 'cápsulas',
+  'medicines.unit.puffs': 'inhalaciones',
+  'medicines.unit.drops': 'gotas',
   // --- end medicines ---
 };
 

@@ -29,10 +29,22 @@ export const dayText = (at: number) => dayjs(at).locale(currentLanguage()).forma
 /** A local date "YYYY-MM-DD": "Feb 10, 2026". */
 export const dateText = (date: string) => dayjs(date).locale(currentLanguage()).format(t('medicines.format.date'));
 
+// The list's unit words, stored in English; symbols (mg, mL) read the same in every language.
+const UNIT_NAMES: Readonly<Record<string, MessageKey>> = {
+  units: 'medicines.unit.units',
+  tablets: 'medicines.unit.tablets',
+  capsules: 'medicines.unit.capsules',
+  puffs: 'medicines.unit.puffs',
+  drops: 'medicines.unit.drops',
+};
+
+/** A dose unit as shown: a word of the list in the language shown, a unit the user typed as typed. */
+export const unitName = (unit: string) => (Object.hasOwn(UNIT_NAMES, unit) ? t(UNIT_NAMES[unit]) : unit);
+
 /** "800 mg", "1/2 tablets", "Sevelamer" alone without a dose. */
 export function doseText(m: Pick<Medicine, 'dose' | 'unit'>): string {
   const dose = typeof m.dose === 'number' ? formatNumber(m.dose) : m.dose;
-  return [dose, m.unit].filter((part) => part !== '').join(' ');
+  return [dose, unitName(m.unit)].filter((part) => part !== '').join(' ');
 }
 
 export const nameAndDose = (m: Pick<Medicine, 'name' | 'dose' | 'unit'>) => [m.name, doseText(m)].filter(Boolean).join(' ');
