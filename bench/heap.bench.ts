@@ -27,7 +27,7 @@ async function walkHistories(page: Page): Promise<string[]> {
 }
 
 async function heapAfterWalk(app: BenchApp, doc: Doc): Promise<{ heap: number; charted: string[] }> {
-  const page = await app.open(doc, '/', '.lum-menu-button');
+  const page = await app.open(doc, '/', '.menu-button');
   const charted = await walkHistories(page);
   const heap = await heapAfterGc(page);
   await page.context().close();

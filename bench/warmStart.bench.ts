@@ -9,7 +9,7 @@ import { ms, slowCpu, tenEntries, tenYears, type Doc } from './tenYears';
 
 const RUNS = 5;
 const TARGET = 1.15;
-const SUMMARY = '.lum-menu-button__summary';
+const SUMMARY = '.menu-button__summary';
 
 /**
  * Set in every document the page loads: resolves with `performance.now()` (from the navigation)
