@@ -34,7 +34,7 @@ export default async function run(): Promise<void> {
   try {
     const document = tenYearDocument();
     const text = JSON.stringify(document);
-    const rows = LIST_MEMBERS.flatMap((key) => (document[key] as Doc[]).map((e) => ({ key, id: e.id, data: JSON.stringify(e) })));
+    const rows = LIST_MEMBERS.flatMap((key) => ((document[key] as Doc[] | undefined) ?? []).map((e) => ({ key, id: e.id, data: JSON.stringify(e) })));
     console.log(`ten-year document: ${(text.length / 1e6).toFixed(1)} MB as JSON, ${rows.length} entries`);
 
     // The plain work: the same entries in a table of the service's layout, one transaction.

@@ -186,7 +186,7 @@ async function fileFigures(app: BenchApp, large: Doc) {
       (await fresh.evaluate(`new Promise((resolve) => {
         const store = window.__halvex.store;
         const save = store.saveState;
-        const input = document.querySelector('.data-actions__file');
+        const input = document.querySelector('.restore-file__input');
         const files = new DataTransfer();
         files.items.add(window.__file);
         input.files = files.files;
