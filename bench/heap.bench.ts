@@ -15,7 +15,8 @@ async function walkHistories(page: Page): Promise<string[]> {
   const charted: string[] = [];
   for (const name of HISTORIES) {
     await page.evaluate((n) => (window as any).__halvex.router.push({ name: n }).catch(() => undefined), name);
-    await page.waitForSelector('.lum-history-card, .lum-history-list__empty');
+    // A log's cards or empty panel; the medicines' history is a list of its own.
+    await page.waitForSelector('.lum-history-card, .lum-history-list__empty, .medicine-history');
     const chart = await page
       .waitForSelector('.trend-card canvas, .trend-card__empty', { timeout: 5000 })
       .then(() => true)
