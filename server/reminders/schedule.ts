@@ -6,6 +6,10 @@
 // only. This is how calendars resolve such times, so a patient's reminder does not vanish nor ring
 // twice.
 
+import { MINUTE, localToInstant, wallClock } from '../../src/core/zoneClock.js';
+
+export { MINUTE, localToInstant, zoneOffset } from '../../src/core/zoneClock.js';
+
 export const REMINDER_KINDS = ['medicines', 'exchange'] as const;
 export type ReminderKind = (typeof REMINDER_KINDS)[number];
 
@@ -21,7 +25,6 @@ export interface Due {
   kinds: ReminderKind[];
 }
 
-export const MINUTE = 60_000;
 const DAY = 86_400_000;
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
@@ -48,25 +51,6 @@ export function minuteOfDay(time: string): number {
   return Number(m[1]) * 60 + Number(m[2]);
 }
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function format(zone: string): Intl.DateTimeFormat {
-  let f = formats.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-    });
-    formats.set(zone, f);
-  }
-  return f;
-}
-
 /** The IANA zone's own spelling, or undefined for a name the runtime does not know. */
 export function canonicalZone(zone: string): string | undefined {
   try {
@@ -74,42 +58,6 @@ export function canonicalZone(zone: string): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-// Reading a zone's clock is the dear part of a schedule, and the devices due in one minute mostly
-// share a few zones and times; the cache is bounded by starting over.
-const clocks = new Map<string, number>();
-const MAX_CLOCKS = 50_000;
-
-/** The zone's wall clock at an instant, read as if it were UTC (whole minutes). */
-function wallClock(at: number, zone: string): number {
-  const minute = Math.floor(at / MINUTE) * MINUTE;
-  const key = `${zone} ${minute}`;
-  const held = clocks.get(key);
-  if (held !== undefined) return held;
-  const p: Record<string, number> = {};
-  for (const part of format(zone).formatToParts(minute)) if (part.type !== 'literal') p[part.type] = Number(part.value);
-  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute);
-  if (clocks.size >= MAX_CLOCKS) clocks.clear();
-  clocks.set(key, wall);
-  return wall;
-}
-
-/** Offset of the zone from UTC at an instant, in milliseconds (whole minutes). */
-export function zoneOffset(at: number, zone: string): number {
-  return wallClock(at, zone) - Math.floor(at / MINUTE) * MINUTE;
-}
-
-/**
- * The instant of a local wall-clock time (given as if it were UTC), by the rule above. Assumes
- * at most one clock change within a day of it, which holds for every zone in use.
- */
-export function localToInstant(wall: number, zone: string): number {
-  const before = zoneOffset(wall - DAY, zone);
-  const after = zoneOffset(wall + DAY, zone);
-  const candidates = [wall - before, wall - after].filter((at) => wallClock(at, zone) === wall);
-  // None: the change skipped this time; the offset before the change moves it on by the jump.
-  return candidates.length ? Math.min(...candidates) : wall - before;
 }
 
 /**

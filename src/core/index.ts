@@ -16,3 +16,4 @@ export { RECORD_KINDS, recordKind, kindRow, fieldsAt, kindRoutes, LAB_TESTS, lab
 export type { KindRow, KindEntryActionName, KindRemoveActionName, RecordKind, KindField, FieldInput, KindActions, KindRoutes, KindRoute, KindTile, KindCsv, KindColumn, Modality, LabTest } from './kinds';
 export { t, tIn, tParts, followTitle, template, placeholdersOf, formatNumber, deviceLanguage, languageFor, currentLanguage, currentLocale, showLanguage, hasCatalog, isLanguage, LANGUAGES, LOCALE_OF } from './i18n';
 export type { MessageKey, Message, PluralMessage, Catalog, Params, Language } from './i18n';
+export { MINUTE, wallClock, zoneOffset, localToInstant } from './zoneClock';

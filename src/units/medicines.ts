@@ -5,7 +5,7 @@
 // Clock changes follow the reminder service's rule, so a dose and its reminder agree: a local
 // time that a spring change skips (02:30) falls as late as the clock jumped (03:30), and a time
 // an autumn change repeats falls at its first occurrence only.
-import { isRecord, storedNumber } from '../core';
+import { MINUTE, isRecord, localToInstant, storedNumber, wallClock } from '../core';
 
 export const MEALS = ['breakfast', 'lunch', 'dinner'] as const;
 export type Meal = (typeof MEALS)[number];
@@ -79,7 +79,6 @@ export interface RuleOptions {
   timeZone?: string;
 }
 
-const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 /** A dose stays due, to be marked from the tile, this long after its moment; then it is missed. */
@@ -99,44 +98,7 @@ export function isLocalDate(text: unknown): text is string {
 
 export const deviceTimeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 
-// The clock in a zone -------------------------------------------------------------------------
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function format(zone: string): Intl.DateTimeFormat {
-  let f = formats.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-    });
-    formats.set(zone, f);
-  }
-  return f;
-}
-
-/** The zone's wall clock at an instant, as if it were UTC, in whole minutes. */
-function wallClock(at: number, zone: string): number {
-  const minute = Math.floor(at / MINUTE) * MINUTE;
-  const p: Record<string, number> = {};
-  for (const part of format(zone).formatToParts(minute)) if (part.type !== 'literal') p[part.type] = Number(part.value);
-  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute);
-}
-
-const offsetAt = (at: number, zone: string) => wallClock(at, zone) - Math.floor(at / MINUTE) * MINUTE;
-
-/** The instant of a wall-clock time (given as if UTC), by the clock-change rule above. */
-function instantOfWall(wall: number, zone: string): number {
-  const before = offsetAt(wall - DAY, zone);
-  const after = offsetAt(wall + DAY, zone);
-  const fits = [wall - before, wall - after].filter((at) => wallClock(at, zone) === wall);
-  return fits.length ? Math.min(...fits) : wall - before;
-}
+// The clock in a zone: the services' rule for clock changes (src/core/zoneClock.ts) -----------
 
 const minuteOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 const dayWall = (date: string) => Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10)));
@@ -150,7 +112,7 @@ export const localTime = (at: number, zone: string = deviceTimeZone()): string =
 
 /** The instant of a local date and time of day in the zone. */
 export const localInstant = (date: string, time: string, zone: string = deviceTimeZone()): number =>
-  instantOfWall(dayWall(date) + minuteOf(time) * MINUTE, zone);
+  localToInstant(dayWall(date) + minuteOf(time) * MINUTE, zone);
 
 /** The local date a number of days after another. */
 export const addDays = (date: string, days: number): string => wallDate(dayWall(date) + days * DAY);
