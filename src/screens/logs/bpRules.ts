@@ -6,6 +6,7 @@ import {
   hasValue,
   heartRateLevel,
   pressureLevel,
+  RANGE_LEVELS,
   storedNumber,
   systolicLevel,
   type RangeLevel,
@@ -21,19 +22,12 @@ const SHOWN: Record<BpMeasure, { normal: [number, number]; level: (v: number) =>
   rate: { normal: [50, 100], level: heartRateLevel, sentence: 'logs.bp.heartRateWarning' },
 };
 
-// A level's words by its number: the sentences around them are this log's, so are the words.
-const LEVEL_WORDS: Readonly<Record<number, MessageKey>> = {
-  1: 'logs.bp.levelLow',
-  2: 'logs.bp.levelElevated',
-  3: 'logs.bp.levelHigh1',
-  4: 'logs.bp.levelHigh2',
-  5: 'logs.bp.levelVeryHigh',
-};
-
-/** The words of a level in the language shown, or '' for the normal range. */
+/**
+ * The words of a level in the language shown, or '' for the normal range. The pressure's words
+ * for the heart rate too: this log's sentences name its "frecuencia cardíaca", which they agree with.
+ */
 export function levelWords(level: Readonly<RangeLevel>): string {
-  const key = LEVEL_WORDS[level.level];
-  return key && level.text ? t(key) : '';
+  return level.text ? (RANGE_LEVELS[level.level]?.text ?? '') : '';
 }
 
 // What a reading stores stays as it is; only the shown word follows the language.
@@ -68,7 +62,7 @@ export function bpWarning(type: BpMeasure, value: unknown): BpWarning | null {
   const lead = ` ${parts.slice(0, at).map((p) => p.text).join('')}`;
   const trail = parts.slice(at + 1).map((p) => p.text).join('');
   const warning: BpWarning = { lead, level: shown, ...(trail ? { trail } : {}) };
-  if (type !== 'rate') warning.action = level.action ? t('logs.bp.consultDoctor') : '';
+  if (type !== 'rate') warning.action = level.action ?? '';
   return warning;
 }
 
