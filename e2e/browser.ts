@@ -120,6 +120,10 @@ export function seedEditTargets(page: Page, id: string, lists: 'logs' | 'all' = 
       state.temps.push({ id: entryId, time, temp: 37 });
       state.weights.push({ id: entryId, time, weight: 75 });
       state.notes.push({ id: entryId, time, subject: 'S', note: '' });
+      if (which === 'all') {
+        state.labs.push({ id: entryId, time, potassium: 4.5, notes: '' });
+        state.medicines.push({ id: entryId, name: 'M', dose: 1, unit: 'mg', schedule: { kind: 'asNeeded' }, start: '2020-01-01', paused: false, pauses: [] });
+      }
     },
     [id, lists] as const,
   );
