@@ -10,12 +10,15 @@ import { laterTexts } from './scripts/laterTexts.js';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
-// The offline copy: a generated worker precaches the app's own built files. A new version waits
-// until every page of the old one has closed (no skip-waiting, no reload of an open page), and
-// the services' answers are never cached nor answered with the app's page.
+// The app's worker (src/sw.ts): the offline copy of the app's own built files, and reminders. A
+// new version waits until every page of the old one has closed (no skip-waiting, no reload of an
+// open page), and the services' answers are never cached nor answered with the app's page.
 const offlineCache = VitePWA({
   registerType: 'prompt',
   injectRegister: false,
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
   manifest: {
     id: '/',
     name: 'Halvex',
@@ -33,14 +36,10 @@ const offlineCache = VitePWA({
       { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
+  injectManifest: {
     globPatterns: ['**/*.{js,css,html,svg,png,ico,woff,woff2,ttf}'],
-    navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/v1(\/|$)/],
-    runtimeCaching: [],
-    cleanupOutdatedCaches: true,
-    skipWaiting: false,
-    clientsClaim: true,
+    // The worker is a classic script: every browser with push runs it.
+    rollupFormat: 'iife',
   },
 });
 

@@ -27,8 +27,16 @@ export const LAYERS: readonly (readonly string[])[] = [
  */
 export const BY_PATH: readonly string[] = ['platform', 'plugins', 'controls', 'backup', 'shell', 'screens/logs'];
 
-/** Modules only ever loaded on demand, kept out of their folder's index. */
-export const ON_DEMAND: readonly string[] = ['screens/trends/chartOptions', 'units/medicineShares'];
+/**
+ * Modules only ever loaded on demand or by the service worker, kept out of their folder's index
+ * (the worker takes in no screen, no store and no toolkit).
+ */
+export const ON_DEMAND: readonly string[] = [
+  'screens/trends/chartOptions',
+  'units/medicineShares',
+  'screens/medicines/reminderNotice',
+  'store/storedDocument',
+];
 
 export interface Import {
   from: string;

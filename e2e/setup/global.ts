@@ -30,13 +30,16 @@ export default async function setup() {
     dataDir,
     allowedOrigins: [appOrigin],
     logger: false,
+    // The reminder tests' push service runs on this machine.
+    pushHosts: ['fcm.googleapis.com', '127.0.0.1'],
     // Browser tests sign up many accounts from one client.
     rateLimits: { perAddress: { max: 1000, windowMs: 60_000 }, perClient: { max: 1000, windowMs: 60_000 } },
   });
   execFileSync('npx', ['vite', 'build', '--outDir', join(out, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_E2E_HOOKS: '1', VITE_BACKUP_URL: services.url, VITE_ACCOUNT_URL: services.url },
+    // As `npm start` builds it: the test run's NODE_ENV would give the worker its debug build.
+    env: { ...process.env, NODE_ENV: 'production', VITE_E2E_HOOKS: '1', VITE_BACKUP_URL: services.url, VITE_ACCOUNT_URL: services.url },
   });
   const app = await serveApp(join(out, 'dist'), appPort);
   process.env.HALVEX_E2E_APP_URL = app.url;

@@ -5,7 +5,9 @@ import { account as liveAccount, type AccountService } from '../platform/account
 import { LIST_MEMBERS } from '../store';
 import { createHttpClient, type HttpClient, type HttpMethod, type OutgoingRequest } from '../platform/http';
 
-export const DEFAULT_BACKUP_URL = 'http://localhost:8787';
+import { backupBaseUrl, DEFAULT_BACKUP_URL } from './address';
+
+export { backupBaseUrl, DEFAULT_BACKUP_URL };
 
 /**
  * An entry request without an answer by then counts as failed, so the change is kept and sent
@@ -46,10 +48,6 @@ export interface BackupClientOptions {
   now?: () => Date;
   /** The time limit of entry requests and of the user record's; `ENTRY_TIMEOUT_MS` by default. */
   entryTimeoutMs?: number;
-}
-
-export function backupBaseUrl(env: { VITE_BACKUP_URL?: string } = import.meta.env): string {
-  return env.VITE_BACKUP_URL || DEFAULT_BACKUP_URL;
 }
 
 /** The device's offset from UTC at `date`, as +hhmm or -hhmm. */

@@ -12,3 +12,6 @@ export * from './externalLinks';
 export * from './tabs';
 export * from './offlineCache';
 export * from './addresses';
+export * from './push';
+export * from './reminderInbox';
+export * from './fetchHttp';
