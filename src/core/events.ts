@@ -44,6 +44,8 @@ export interface AppEvents {
   'message-show': MessageShow;
   'service-status': ServiceStatus;
   'keyboard-visible': boolean;
+  /** Reminders were turned on or off on this phone. */
+  'reminders-changed': void;
   'modal-version-mismatch': void;
   'modal-unassociated-data': void;
   'modal-existing-data': void;

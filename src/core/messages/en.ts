@@ -851,4 +851,23 @@ export default {
   'medicines.unit.puffs': 'puffs',
   'medicines.unit.drops': 'drops',
   // --- end medicines ---
+  // --- reminders ---
+  'reminders.notice.medicines': 'It is time for your medicines.',
+  'reminders.notice.exchange': 'An exchange is due.',
+  'reminders.notice.exchangeAt': 'Exchange at {time}',
+  'reminders.notice.nothingToMark': 'Every dose due now is marked.',
+  'reminders.notice.taken': 'Taken',
+  'reminders.notice.snooze': 'Snooze 15 min',
+  'reminders.inApp.medicines': 'It is time for your medicines: {names}.',
+  'reminders.inApp.exchange': 'An exchange is due at {time}.',
+  'reminders.settings.title': 'Reminders',
+  'reminders.settings.switch': 'Remind me when a dose or exchange is due',
+  'reminders.settings.onPush': 'Reminders reach this phone even while Halvex is closed.',
+  'reminders.settings.onInApp': 'Reminders show while Halvex is open.',
+  'reminders.settings.noPush': 'This browser cannot remind you while Halvex is closed (on an iPhone, add Halvex to the Home Screen first), so reminders show only while it is open.',
+  'reminders.settings.privacy': 'The reminder service gets only the times and your time zone, never the names or doses of your medicines.',
+  'reminders.settings.working': 'Setting up reminders…',
+  'reminders.settings.denied': 'Notifications are blocked for Halvex. Allow them in the browser’s settings, then turn reminders on again.',
+  'reminders.settings.failed': 'The reminder service could not be reached. Check the connection and try again.',
+  // --- end reminders ---
 } as const;

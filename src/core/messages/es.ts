@@ -851,6 +851,25 @@ const es: Catalog = {
   'medicines.unit.puffs': 'inhalaciones',
   'medicines.unit.drops': 'gotas',
   // --- end medicines ---
+  // --- reminders ---
+  'reminders.notice.medicines': 'Es hora de sus medicinas.',
+  'reminders.notice.exchange': 'Le toca un intercambio.',
+  'reminders.notice.exchangeAt': 'Intercambio: {time}',
+  'reminders.notice.nothingToMark': 'Todas las dosis de ahora están marcadas.',
+  'reminders.notice.taken': 'Tomada',
+  'reminders.notice.snooze': 'Posponer 15 min',
+  'reminders.inApp.medicines': 'Es hora de sus medicinas: {names}.',
+  'reminders.inApp.exchange': 'Le toca un intercambio ({time}).',
+  'reminders.settings.title': 'Recordatorios',
+  'reminders.settings.switch': 'Avisarme cuando toque una dosis o un intercambio',
+  'reminders.settings.onPush': 'Los recordatorios llegan a este teléfono aunque Halvex esté cerrada.',
+  'reminders.settings.onInApp': 'Los recordatorios se muestran mientras Halvex está abierta.',
+  'reminders.settings.noPush': 'Este navegador no puede avisarle con Halvex cerrada (en un iPhone, agregue primero Halvex a la pantalla de inicio), así que los recordatorios solo se muestran con la app abierta.',
+  'reminders.settings.privacy': 'El servicio de recordatorios solo recibe las horas y su zona horaria, nunca los nombres ni las dosis de sus medicinas.',
+  'reminders.settings.working': 'Preparando los recordatorios…',
+  'reminders.settings.denied': 'Las notificaciones de Halvex están bloqueadas. Permítalas en la configuración del navegador y vuelva a activar los recordatorios.',
+  'reminders.settings.failed': 'No se pudo conectar con el servicio de recordatorios. Revise la conexión e inténtelo de nuevo.',
+  // --- end reminders ---
 };
 
 export default es;
