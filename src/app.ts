@@ -39,6 +39,8 @@ const deviceFirst = loadLanguage(deviceLanguage()).then(() => {
   screen?.querySelector('.loading-maker')?.setAttribute('alt', t('app.makerLogo'));
 });
 
+let openScreen: (path: string) => void = () => {};
+
 startApp({
   shell,
   prepareInterface: async (s) => {
@@ -78,6 +80,7 @@ startApp({
       (language) => void loadLanguage(language),
     );
     if (import.meta.env.VITE_E2E_HOOKS === '1') window.__halvex = { store: s, bus, router };
+    openScreen = (path) => void router.push(path).catch(() => undefined);
     return { app, router };
   },
   async showInterface({ app, router }) {
@@ -88,7 +91,10 @@ startApp({
   hideInterface: ({ app }) => app.unmount(),
 })
   .then((result) => {
-    if (result.started) catchUpOf(store)?.start();
+    if (!result.started) return;
+    catchUpOf(store)?.start();
+    // Reminders while the app is open, loaded once the first screen is drawn.
+    void import('./shell/reminders').then(({ startReminders }) => startReminders({ store, bus, open: (path) => openScreen(path) }));
   })
   .catch((err) => console.error(err));
 
