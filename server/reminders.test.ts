@@ -1,8 +1,14 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import pg from 'pg';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { StartOptions } from './main.js';
-import { openReminders } from './reminders/index.js';
+import { loadMigrations, migratePostgres, migrateSqlite } from './migrations.js';
+import { createScheduler, openReminders } from './reminders/index.js';
+import { hashSecret } from './reminders/routes.js';
 import { startTestPushService, testDevice, verifyVapid, type TestDevice } from './reminders/testPush.js';
-import { ENGINES, START, start as startOn, useEngine, type Started } from './testHarness.js';
+import { DATABASE_FILE } from './sqliteStorage.js';
+import { ENGINES, START, start as startOn, useEngine, type Started, type TestDatabase } from './testHarness.js';
 
 const ZONE = 'Europe/Berlin'; // UTC+1 on the test's day
 const at = (iso: string) => Date.parse(iso);
@@ -11,8 +17,8 @@ describe.each(ENGINES)('reminders on %s', (engine) => {
   const harness = useEngine(engine);
 
   /** Services without their own scheduler, a push service, and a scheduler the test runs. */
-  async function setup(options: Partial<StartOptions> = {}) {
-    const s = await startOn(harness, { reminderScheduler: false, pushHosts: ['127.0.0.1'], ...options });
+  async function setup(options: Partial<StartOptions> = {}, on: TestDatabase | undefined = undefined) {
+    const s = await startOn(on ?? harness, { reminderScheduler: false, pushHosts: ['127.0.0.1'], ...options });
     const push = await startTestPushService();
     onTestFinished(() => push.close());
     const instance = async () => {
@@ -28,8 +34,10 @@ describe.each(ENGINES)('reminders on %s', (engine) => {
         headers: o.secret ? { authorization: `Device ${o.secret}` } : {},
         body: { subscription: push.subscription(o.endpointId ?? id, o.keys ?? device), timeZone: ZONE, reminders },
       });
+    const snooze = (id: string, secret: string | undefined, body: unknown) =>
+      s.api('POST', `/v1/reminders/${encodeURIComponent(id)}/snooze`, { headers: secret ? { authorization: `Device ${secret}` } : {}, body });
     const pushes = () => push.received.map((p) => ({ id: p.id, ...JSON.parse(device.decrypt(p.body)) }));
-    return { s, push, instance, reminders, device, put, pushes };
+    return { s, push, instance, reminders, device, put, snooze, pushes };
   }
 
   const stored = (s: Started, sql: string, ...values: unknown[]) => s.db.count(sql, ...values);
@@ -83,15 +91,155 @@ describe.each(ENGINES)('reminders on %s', (engine) => {
     expect(await stored(s, "SELECT next_due_at FROM reminder_devices WHERE device_id = 'device-a'")).toBe(at('2031-03-05T17:10:00Z'));
   });
 
-  it('pushes a minute missed while no instance ran if it is at most ten minutes late, and skips older ones', async () => {
-    const { s, reminders, put, pushes } = await setup();
-    await put('device-a', [{ time: '18:10', kind: 'medicines' }, { time: '18:20', kind: 'exchange' }]);
+  it('pushes a minute missed while no instance ran if it is at most ten minutes late, and skips older ones and an old snooze', async () => {
+    const { s, reminders, put, snooze, pushes } = await setup();
+    const secret = (await put('device-a', [{ time: '18:10', kind: 'medicines' }, { time: '18:20', kind: 'exchange' }])).body.deviceSecret;
     s.clock.now = at('2031-03-04T17:14:00Z');
     await reminders.scheduler.runDue();
+    expect((await snooze('device-a', secret, { kinds: ['medicines'], minutes: 5 })).status).toBe(200);
     s.clock.now = at('2031-03-04T19:00:00Z');
     await reminders.scheduler.runDue();
     expect(pushes().map((p) => [p.dueAt, p.text])).toEqual([['2031-03-04T17:10:00.000Z', 'It is time for your medicines.']]);
-    expect(await stored(s, "SELECT next_due_at FROM reminder_devices WHERE device_id = 'device-a'")).toBe(at('2031-03-05T17:10:00Z'));
+    expect(await stored(s, "SELECT next_due_at FROM reminder_devices WHERE device_id = 'device-a' AND snooze_at IS NULL")).toBe(at('2031-03-05T17:10:00Z'));
+  });
+
+  it('pushes a snooze once at its minute, in one push with a due minute it meets, and keeps it across a put', async () => {
+    const { s, reminders, put, snooze, pushes } = await setup();
+    const secret = (await put('device-a', [{ time: '18:10', kind: 'medicines' }, { time: '18:30', kind: 'exchange' }])).body.deviceSecret;
+    const row = () => s.db.count("SELECT next_due_at FROM reminder_devices WHERE device_id = 'device-a'");
+    const snoozed = async (body: unknown) => {
+      const res = await snooze('device-a', secret, body);
+      expect(res.status).toBe(200);
+      return res.body.snoozedUntil;
+    };
+
+    // At 18:05:09 local; a later snooze replaces the first, and this one meets 18:10.
+    expect(await snoozed({ kinds: ['exchange'], minutes: 15 })).toBe('2031-03-04T17:20:00.000Z');
+    expect(await row()).toBe(at('2031-03-04T17:10:00Z'));
+    expect(await snoozed({ kinds: ['exchange'], minutes: 5 })).toBe('2031-03-04T17:10:00.000Z');
+    s.clock.now = at('2031-03-04T17:10:00Z');
+    expect((await reminders.scheduler.runDue()).sent).toBe(1);
+    s.clock.now = at('2031-03-04T17:20:00Z');
+    expect((await reminders.scheduler.runDue()).claimed).toBe(0);
+
+    // One before the next due time, then new times: the snooze stays, and rings on its own.
+    s.clock.now = at('2031-03-04T17:12:40Z');
+    expect(await snoozed({ minutes: 15, kinds: ['medicines'] })).toBe('2031-03-04T17:27:00.000Z');
+    const changed = await put('device-a', [{ time: '18:30', kind: 'exchange' }, { time: '19:00', kind: 'medicines' }], { secret });
+    expect(changed.body).toEqual({ nextReminderAt: '2031-03-04T17:30:00.000Z' });
+    expect(await row()).toBe(at('2031-03-04T17:27:00Z'));
+    for (const now of ['2031-03-04T17:27:00Z', '2031-03-04T17:27:30Z', '2031-03-04T17:30:00Z']) {
+      s.clock.now = at(now);
+      await reminders.scheduler.runDue();
+    }
+    expect(pushes()).toEqual([
+      {
+        id: 'device-a',
+        type: 'reminder',
+        kinds: ['medicines', 'exchange'],
+        dueAt: '2031-03-04T17:10:00.000Z',
+        time: '18:10',
+        text: 'It is time for your medicines. An exchange is due.',
+        snoozed: true,
+      },
+      { id: 'device-a', type: 'reminder', kinds: ['medicines'], dueAt: '2031-03-04T17:27:00.000Z', time: '18:27', text: 'It is time for your medicines.', snoozed: true },
+      { id: 'device-a', type: 'reminder', kinds: ['exchange'], dueAt: '2031-03-04T17:30:00.000Z', time: '18:30', text: 'An exchange is due.' },
+    ]);
+    expect(await stored(s, "SELECT count(*) FROM reminder_devices WHERE snooze_at IS NULL AND snooze_kinds IS NULL AND next_due_at = ?", at('2031-03-04T18:00:00Z'))).toBe(1);
+  });
+
+  it('keeps a snooze made while its device is being pushed', async () => {
+    const { s, reminders, put, snooze, pushes } = await setup();
+    const secret = (await put('device-a', [{ time: '18:10', kind: 'medicines' }])).body.deviceSecret;
+    let made: ReturnType<typeof snooze> | undefined;
+    const pushing = createScheduler({
+      store: reminders.store,
+      now: () => s.clock.now,
+      lateMs: 600_000,
+      batchSize: 10,
+      workers: 1,
+      keepSendsMs: 86_400_000,
+      async send() {
+        // On PostgreSQL the snooze waits for the claim's lock; on SQLite it lands before the claim writes.
+        made = snooze('device-a', secret, { kinds: ['medicines'], minutes: 15 });
+        await Promise.race([made, new Promise((ok) => setTimeout(ok, 200))]);
+        return 'sent';
+      },
+    });
+    s.clock.now = at('2031-03-04T17:10:00Z');
+    expect((await pushing.runDue()).sent).toBe(1);
+    expect((await made!).body).toEqual({ snoozedUntil: '2031-03-04T17:25:00.000Z' });
+    s.clock.now = at('2031-03-04T17:25:00Z');
+    await reminders.scheduler.runDue();
+    expect(pushes().map((p) => [p.dueAt, p.snoozed])).toEqual([['2031-03-04T17:25:00.000Z', true]]);
+  });
+
+  it('refuses a snooze without the secret of a known device, or with a body it does not take', async () => {
+    const { s, put, snooze } = await setup();
+    const secret = (await put('device-a', [{ time: '18:10', kind: 'medicines' }])).body.deviceSecret as string;
+    const other = (await put('device-b', [{ time: '18:10', kind: 'medicines' }])).body.deviceSecret as string;
+    const good = { kinds: ['medicines'], minutes: 15 };
+    const notYours = [403, 'reminders/not-your-device'];
+    const invalid = [400, 'reminders/invalid-body'];
+    type Case = [what: string, id: string, secret: string | undefined, body: unknown, expected: unknown[]];
+    const cases: Case[] = [
+      ['no secret', 'device-a', undefined, good, notYours],
+      ["another device's secret", 'device-a', other, good, notYours],
+      ['an unknown device', 'device-z', secret, good, notYours],
+      ['a device id that is not one', 'device a', secret, good, [400, 'reminders/invalid-device-id']],
+      ['a field it does not take', 'device-a', secret, { ...good, name: 'Sevelamer 800 mg' }, invalid],
+      ['no kinds', 'device-a', secret, { minutes: 15 }, invalid],
+      ['an empty list of kinds', 'device-a', secret, { ...good, kinds: [] }, invalid],
+      ['an unknown kind', 'device-a', secret, { ...good, kinds: ['vitamins'] }, invalid],
+      ['kinds that are not a list', 'device-a', secret, { ...good, kinds: 'medicines' }, invalid],
+      ['no minutes', 'device-a', secret, { kinds: ['exchange'] }, invalid],
+      ...[0, 61, 1.5, '15', null].map((minutes): Case => [`minutes ${JSON.stringify(minutes)}`, 'device-a', secret, { ...good, minutes }, invalid]),
+      ['a body that is not an object', 'device-a', secret, ['medicines'], invalid],
+    ];
+    for (const [what, id, key, body, expected] of cases) {
+      const res = await snooze(id, key, body);
+      expect([res.status, res.body?.code], what).toEqual(expected);
+    }
+    expect(await stored(s, 'SELECT count(*) FROM reminder_devices WHERE snooze_at IS NOT NULL')).toBe(0);
+    const both = await snooze('device-a', secret, { kinds: ['exchange', 'medicines'], minutes: 60 });
+    expect([both.status, both.body]).toEqual([200, { snoozedUntil: '2031-03-04T18:05:00.000Z' }]);
+    expect(await stored(s, "SELECT count(*) FROM reminder_devices WHERE snooze_kinds = 'medicines,exchange'")).toBe(1);
+  });
+
+  it('upgrades a database made before snoozes, keeping its devices', async () => {
+    const db = await harness.fresh();
+    const earlier = loadMigrations(engine).filter((m) => m.version <= 4);
+    const secret = 'a'.repeat(43);
+    const row = [
+      'device-a',
+      hashSecret(secret),
+      // The loopback push service's port is known only later; the snooze is checked in the database.
+      'http://127.0.0.1:9/push/device-a',
+      testDevice().p256dh,
+      'AAAAAAAAAAAAAAAAAAAAAA',
+      ZONE,
+      JSON.stringify([{ time: '18:10', kind: 'medicines' }]),
+      at('2031-03-04T17:10:00Z'),
+      START,
+      START,
+    ];
+    const insert = `INSERT INTO reminder_devices (device_id, secret_hash, endpoint, p256dh, auth, time_zone, times, next_due_at, created_at, updated_at)
+      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`;
+    if (engine === 'sqlite') {
+      const old = new Database(join(db.options.dataDir!, DATABASE_FILE));
+      migrateSqlite(old, earlier);
+      old.prepare(insert.replace(/\$\d+/g, '?')).run(...row);
+      old.close();
+    } else {
+      const pool = new pg.Pool({ connectionString: db.options.databaseUrl, max: 1 });
+      await migratePostgres(pool, earlier);
+      await pool.query(insert, row);
+      await pool.end();
+    }
+
+    const { snooze } = await setup({}, db);
+    expect((await snooze('device-a', secret, { kinds: ['medicines'], minutes: 2 })).body).toEqual({ snoozedUntil: '2031-03-04T17:07:00.000Z' });
+    expect(await db.count('SELECT next_due_at FROM reminder_devices WHERE snooze_at = next_due_at')).toBe(at('2031-03-04T17:07:00Z'));
   });
 
   it('removes the subscriptions a push service refuses as gone, and keeps one that failed otherwise', async () => {
@@ -192,15 +340,25 @@ describe.each(ENGINES)('reminders on %s', (engine) => {
 
   if (engine === 'postgres') {
     it('lets two instances share the due reminders, each pushed exactly once', async () => {
-      const { s, push, instance, reminders, put } = await setup({ reminderLimit: { max: 1000, windowMs: 60_000 } });
+      const { s, push, instance, reminders, put, snooze, pushes } = await setup({ reminderLimit: { max: 1000, windowMs: 60_000 } });
       const ids = Array.from({ length: 300 }, (_, i) => `device-${i}`);
-      for (const id of ids) await put(id, [{ time: '18:10', kind: i(id) % 2 ? 'exchange' : 'medicines' }]);
+      const secrets = new Map<string, string>();
+      for (const id of ids) secrets.set(id, (await put(id, [{ time: '18:10', kind: i(id) % 2 ? 'exchange' : 'medicines' }])).body.deviceSecret);
       const second = await instance();
       s.clock.now = at('2031-03-04T17:10:00Z');
       const [one, two] = await Promise.all([reminders.scheduler.runDue(), second.scheduler.runDue()]);
       expect(one.sent + two.sent).toBe(ids.length);
       expect(push.received.map((p) => p.id).sort()).toEqual([...ids].sort());
       expect(await stored(s, 'SELECT count(*) FROM reminder_sends')).toBe(ids.length);
+
+      // The devices that snoozed it get it again at the snooze's minute, once.
+      const snoozers = ids.filter((id) => i(id) % 3 === 0);
+      for (const id of snoozers) expect((await snooze(id, secrets.get(id), { kinds: ['medicines'], minutes: 15 })).status).toBe(200);
+      push.received.length = 0;
+      s.clock.now = at('2031-03-04T17:25:00Z');
+      await Promise.all([reminders.scheduler.runDue(), second.scheduler.runDue()]);
+      expect(pushes().map((p) => p.id).sort()).toEqual([...snoozers].sort());
+      expect(pushes().every((p) => p.snoozed && p.dueAt === '2031-03-04T17:25:00.000Z')).toBe(true);
     });
   }
 });

@@ -1,7 +1,7 @@
 import { openPool } from '../postgresStorage.js';
-import { deviceParams, toDevice, type DeviceDbRow, type ReminderStore, type VapidKeys } from './store.js';
+import { deviceParams, joinKinds, toDevice, type DeviceDbRow, type ReminderStore, type VapidKeys } from './store.js';
 
-const COLUMNS = 'device_id, secret_hash, endpoint, p256dh, auth, time_zone, times, next_due_at, last_sent_at, updated_at';
+const COLUMNS = 'device_id, secret_hash, endpoint, p256dh, auth, time_zone, times, next_due_at, last_sent_at, updated_at, snooze_at, snooze_kinds';
 
 /**
  * Reminders on PostgreSQL, on a small pool of their own. Several instances may run on one
@@ -30,8 +30,9 @@ export async function openPostgresReminders(url: string, poolSize: number): Prom
     },
     async updateDevice(device, expectedHash, now) {
       const res = await pool.query(
+        // A pending snooze outlives new times (least() passes over a NULL).
         `UPDATE reminder_devices SET secret_hash = $2, endpoint = $3, p256dh = $4, auth = $5, time_zone = $6, times = $7,
-           next_due_at = $8, updated_at = greatest($9, updated_at + 1)
+           next_due_at = least($8::bigint, snooze_at), updated_at = greatest($9, updated_at + 1)
          WHERE device_id = $1 AND secret_hash = $10`,
         [...values(device, now), expectedHash],
       ).catch((err: { code?: string }) => {
@@ -42,6 +43,17 @@ export async function openPostgresReminders(url: string, poolSize: number): Prom
       return res.rowCount === 1;
     },
     deleteDevice: async (deviceId) => void (await pool.query('DELETE FROM reminder_devices WHERE device_id = $1', [deviceId])),
+    async snoozeDevice(deviceId, expectedHash, snooze, now) {
+      // A replaced snooze may leave next_due_at earlier than needed: that claim finds nothing to
+      // push and moves it on.
+      const res = await pool.query(
+        `UPDATE reminder_devices SET snooze_at = $3, snooze_kinds = $4, next_due_at = least(next_due_at, $3::bigint),
+           updated_at = greatest($5, updated_at + 1)
+         WHERE device_id = $1 AND secret_hash = $2`,
+        [deviceId, expectedHash, snooze.at, joinKinds(snooze.kinds), now],
+      );
+      return res.rowCount === 1;
+    },
 
     async claimDue(now, limit, work) {
       const client = await pool.connect();
@@ -66,9 +78,11 @@ export async function openPostgresReminders(url: string, poolSize: number): Prom
         const pushed = outcomes.filter((o) => o.pushed);
         // The rows are locked by this claim, so no put changed them meanwhile.
         await client.query(
-          `UPDATE reminder_devices d SET next_due_at = u.next, last_sent_at = coalesce(u.sent, d.last_sent_at)
-           FROM unnest($1::text[], $2::bigint[], $3::bigint[]) AS u(id, next, sent) WHERE d.device_id = u.id`,
-          [kept.map((o) => o.deviceId), kept.map((o) => o.nextDueAt), kept.map((o) => o.pushed?.at ?? null)],
+          `UPDATE reminder_devices d SET next_due_at = u.next, last_sent_at = coalesce(u.sent, d.last_sent_at),
+             snooze_at = CASE WHEN u.cleared THEN NULL ELSE d.snooze_at END,
+             snooze_kinds = CASE WHEN u.cleared THEN NULL ELSE d.snooze_kinds END
+           FROM unnest($1::text[], $2::bigint[], $3::bigint[], $4::boolean[]) AS u(id, next, sent, cleared) WHERE d.device_id = u.id`,
+          [kept.map((o) => o.deviceId), kept.map((o) => o.nextDueAt), kept.map((o) => o.pushed?.at ?? null), kept.map((o) => o.clearSnooze !== undefined)],
         );
         if (gone.length) {
           await client.query('DELETE FROM reminder_devices WHERE device_id = ANY($1::text[])', [gone.map((o) => o.deviceId)]);
@@ -80,7 +94,7 @@ export async function openPostgresReminders(url: string, poolSize: number): Prom
             [
               pushed.map((o) => o.deviceId),
               pushed.map((o) => o.pushed!.at),
-              pushed.map((o) => o.pushed!.kinds.join(',')),
+              pushed.map((o) => joinKinds(o.pushed!.kinds)),
               pushed.map((o) => o.pushed!.status),
               pushed.map((o) => o.pushed!.sentAt),
             ],

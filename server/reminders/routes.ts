@@ -4,7 +4,7 @@ import { HttpError } from '../errors.js';
 import type { RateLimiter } from '../rateLimit.js';
 import { MINUTE, nextDue } from './schedule.js';
 import type { ReminderDevice, ReminderStore } from './store.js';
-import { isDeviceId, parseReminderPut } from './validate.js';
+import { isDeviceId, parseReminderPut, parseSnooze } from './validate.js';
 
 // A device proves that a subscription is its own with the secret the service gave it on its first
 // put: 32 random bytes, sent back as `Authorization: Device <secret>`. The service keeps only the
@@ -14,6 +14,7 @@ import { isDeviceId, parseReminderPut } from './validate.js';
 // push service and we know its endpoint.
 
 const BODY_LIMIT = 8 * 1024;
+const SNOOZE_BODY_LIMIT = 1024;
 const SCHEME = /^Device ([A-Za-z0-9_-]{43})$/;
 
 export interface ReminderRouteOptions {
@@ -101,6 +102,19 @@ export function reminderRoutes(o: ReminderRouteOptions) {
       // Another first put for this id may have won meanwhile: its secret holds, not ours.
       if (!(await o.store.createDevice(next, now))) throw notYours();
       return reply.code(201).send(answer(next.nextDueAt, secret));
+    });
+
+    // The phone's "Snooze" action: with the app closed only we can ring again. One snooze per
+    // device; a later one replaces it.
+    app.post('/v1/reminders/:deviceId/snooze', { bodyLimit: SNOOZE_BODY_LIMIT }, async (request) => {
+      const deviceId = deviceIdOf(request);
+      const snooze = parseSnooze(request.body);
+      const now = o.now();
+      const stored = await o.store.findDevice(deviceId);
+      if (!stored || !sameHash(presentedHash(request), stored.secretHash)) throw notYours();
+      const at = Math.floor(now / MINUTE) * MINUTE + snooze.minutes * MINUTE;
+      if (!(await o.store.snoozeDevice(deviceId, stored.secretHash, { at, kinds: snooze.kinds }, now))) throw notYours();
+      return { snoozedUntil: new Date(at).toISOString() };
     });
 
     app.delete('/v1/reminders/:deviceId', async (request, reply) => {

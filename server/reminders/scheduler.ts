@@ -1,4 +1,4 @@
-import { MINUTE, catchUp, localTime, reminderText, type ReminderKind } from './schedule.js';
+import { MINUTE, REMINDER_KINDS, catchUp, localTime, reminderText, type ReminderKind } from './schedule.js';
 import type { Send } from './push.js';
 import type { DeviceOutcome, DueDevice, ReminderStore } from './store.js';
 
@@ -24,8 +24,15 @@ export interface RunResult {
 }
 
 /** What a push says; the app's worker fills in the names from the device's own data. */
-export function reminderPayload(device: Pick<DueDevice, 'timeZone'>, at: number, kinds: ReminderKind[]): string {
-  return JSON.stringify({ type: 'reminder', kinds, dueAt: new Date(at).toISOString(), time: localTime(at, device.timeZone), text: reminderText(kinds) });
+export function reminderPayload(device: Pick<DueDevice, 'timeZone'>, at: number, kinds: ReminderKind[], snoozed = false): string {
+  return JSON.stringify({
+    type: 'reminder',
+    kinds,
+    dueAt: new Date(at).toISOString(),
+    time: localTime(at, device.timeZone),
+    text: reminderText(kinds),
+    ...(snoozed ? { snoozed: true } : {}),
+  });
 }
 
 // Ends a run that keeps finding due devices (it cannot, as each claim moves them past now).
@@ -41,6 +48,10 @@ export function createScheduler(o: SchedulerOptions) {
   async function work(devices: DueDevice[], now: number, result: RunResult): Promise<DeviceOutcome[]> {
     return Promise.all(
       devices.map(async (d): Promise<DeviceOutcome> => {
+        // A snooze due by now is settled in this run: pushed, or dropped like a late minute.
+        const due = d.snooze && d.snooze.at <= now ? d.snooze : undefined;
+        const ringing = due && due.at >= now - o.lateMs ? due : undefined;
+        const pending = d.snooze && !due ? d.snooze.at : undefined;
         let plan: ReturnType<typeof catchUp>;
         try {
           const from = Math.max(d.nextDueAt ?? now, d.lastSentAt === null ? -Infinity : d.lastSentAt + MINUTE);
@@ -48,14 +59,20 @@ export function createScheduler(o: SchedulerOptions) {
         } catch (err) {
           // A zone the runtime no longer knows: keep the device, stop scheduling it.
           o.onError?.(err);
-          return { deviceId: d.deviceId, nextDueAt: null };
+          return { deviceId: d.deviceId, nextDueAt: null, clearSnooze: d.snooze?.at };
         }
-        const next = plan.next ?? null;
-        if (!plan.push) return { deviceId: d.deviceId, nextDueAt: next };
-        const { at, kinds } = plan.push;
-        const status = await o.send(d, reminderPayload(d, at, kinds));
+        const next = plan.next === undefined ? (pending ?? null) : Math.min(plan.next, pending ?? Infinity);
+        let push = plan.push;
+        // A snooze that meets a due minute (or a late one) rings with it, in one push.
+        if (ringing) {
+          const kinds = REMINDER_KINDS.filter((k) => ringing.kinds.includes(k) || push?.kinds.includes(k));
+          push = { at: Math.max(ringing.at, push?.at ?? ringing.at), kinds };
+        }
+        if (!push) return { deviceId: d.deviceId, nextDueAt: next, clearSnooze: due?.at };
+        const { at, kinds } = push;
+        const status = await o.send(d, reminderPayload(d, at, kinds, ringing !== undefined));
         result[status === 'sent' ? 'sent' : status]++;
-        return { deviceId: d.deviceId, nextDueAt: next, pushed: { at, kinds, status, sentAt: o.now() } };
+        return { deviceId: d.deviceId, nextDueAt: next, pushed: { at, kinds, status, sentAt: o.now() }, clearSnooze: due?.at };
       }),
     );
   }

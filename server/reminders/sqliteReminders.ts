@@ -1,5 +1,5 @@
 import { openDatabase } from '../sqliteStorage.js';
-import { deviceParams, toDevice, type DeviceDbRow, type DeviceOutcome, type ReminderStore, type VapidKeys } from './store.js';
+import { deviceParams, joinKinds, toDevice, type DeviceDbRow, type DeviceOutcome, type ReminderStore, type VapidKeys } from './store.js';
 
 /**
  * Reminders in the services' SQLite file, on a connection of their own. One instance serves a
@@ -18,7 +18,16 @@ export function openSqliteReminders(dataDir: string): ReminderStore {
     ),
     update: db.prepare(
       `UPDATE reminder_devices SET secret_hash = @secret_hash, endpoint = @endpoint, p256dh = @p256dh, auth = @auth,
-         time_zone = @time_zone, times = @times, next_due_at = @next_due_at, updated_at = max(@now, updated_at + 1)
+         time_zone = @time_zone, times = @times, updated_at = max(@now, updated_at + 1),
+         -- A pending snooze outlives new times; SQLite's min() of a NULL is NULL, hence the coalesces.
+         next_due_at = min(coalesce(@next_due_at, snooze_at), coalesce(snooze_at, @next_due_at))
+       WHERE device_id = @device_id AND secret_hash = @expected`,
+    ),
+    // A replaced snooze may leave next_due_at earlier than needed: that claim finds nothing to push
+    // and moves it on. updated_at tells a run under way that its next minute is stale.
+    snooze: db.prepare(
+      `UPDATE reminder_devices SET snooze_at = @at, snooze_kinds = @kinds, next_due_at = min(coalesce(next_due_at, @at), @at),
+         updated_at = max(@now, updated_at + 1)
        WHERE device_id = @device_id AND secret_hash = @expected`,
     ),
     delete: db.prepare('DELETE FROM reminder_devices WHERE device_id = ?'),
@@ -26,7 +35,9 @@ export function openSqliteReminders(dataDir: string): ReminderStore {
     advance: db.prepare(
       `UPDATE reminder_devices SET
          next_due_at = CASE WHEN updated_at = @updated_at THEN @next_due_at ELSE next_due_at END,
-         last_sent_at = coalesce(@sent, last_sent_at)
+         last_sent_at = coalesce(@sent, last_sent_at),
+         snooze_kinds = CASE WHEN snooze_at = @cleared THEN NULL ELSE snooze_kinds END,
+         snooze_at = CASE WHEN snooze_at = @cleared THEN NULL ELSE snooze_at END
        WHERE device_id = @device_id`,
     ),
     gone: db.prepare('DELETE FROM reminder_devices WHERE device_id = ? AND endpoint = ?'),
@@ -42,8 +53,16 @@ export function openSqliteReminders(dataDir: string): ReminderStore {
     for (const o of outcomes) {
       const c = claimed.get(o.deviceId)!;
       if (o.pushed?.status === 'gone') q.gone.run(o.deviceId, c.endpoint);
-      else q.advance.run({ device_id: o.deviceId, next_due_at: o.nextDueAt, updated_at: c.updatedAt, sent: o.pushed?.at ?? null });
-      if (o.pushed) q.sent.run(o.deviceId, o.pushed.at, o.pushed.kinds.join(','), o.pushed.status, o.pushed.sentAt);
+      else {
+        q.advance.run({
+          device_id: o.deviceId,
+          next_due_at: o.nextDueAt,
+          updated_at: c.updatedAt,
+          sent: o.pushed?.at ?? null,
+          cleared: o.clearSnooze ?? null,
+        });
+      }
+      if (o.pushed) q.sent.run(o.deviceId, o.pushed.at, joinKinds(o.pushed.kinds), o.pushed.status, o.pushed.sentAt);
     }
   });
 
@@ -65,6 +84,8 @@ export function openSqliteReminders(dataDir: string): ReminderStore {
       }
     },
     deleteDevice: async (deviceId) => void q.delete.run(deviceId),
+    snoozeDevice: async (deviceId, expected, snooze, now) =>
+      q.snooze.run({ device_id: deviceId, expected, at: snooze.at, kinds: joinKinds(snooze.kinds), now }).changes === 1,
     claimDue(now, limit, work) {
       const run = queue.then(async () => {
         const devices = (q.due.all(now, limit) as DeviceDbRow[]).map(toDevice);

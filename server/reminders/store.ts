@@ -1,6 +1,6 @@
 // What reminders keep in the database, apart from the account and backup storage so that each
 // engine's queries for them live in one small module.
-import type { ReminderKind, ReminderTime } from './schedule.js';
+import { REMINDER_KINDS, type ReminderKind, type ReminderTime } from './schedule.js';
 
 export interface PushSubscriptionKeys {
   endpoint: string;
@@ -18,10 +18,17 @@ export interface ReminderDevice extends PushSubscriptionKeys {
   nextDueAt: number | null;
 }
 
+/** A reminder the phone asked to ring again at a later minute. */
+export interface Snooze {
+  at: number;
+  kinds: ReminderKind[];
+}
+
 export interface DueDevice extends ReminderDevice {
   lastSentAt: number | null;
   /** When the device last changed its reminders; a run's writes yield to a change made meanwhile. */
   updatedAt: number;
+  snooze: Snooze | null;
 }
 
 export type SendStatus = 'sent' | 'failed' | 'gone';
@@ -33,6 +40,8 @@ export interface DeviceOutcome {
   nextDueAt: number | null;
   /** The minute pushed now, with its kinds and how the push service answered. */
   pushed?: { at: number; kinds: ReminderKind[]; status: SendStatus; sentAt: number };
+  /** The minute of the snooze this run pushed or dropped; a newer snooze set meanwhile stays. */
+  clearSnooze?: number;
 }
 
 export interface VapidKeys {
@@ -52,6 +61,11 @@ export interface ReminderStore {
    */
   updateDevice(device: ReminderDevice, expectedHash: string, now: number): Promise<boolean>;
   deleteDevice(deviceId: string): Promise<void>;
+  /**
+   * Sets the device's snooze (replacing any) if its secret is still `expectedHash`, and brings its
+   * next due minute forward to it; false otherwise.
+   */
+  snoozeDevice(deviceId: string, expectedHash: string, snooze: Snooze, now: number): Promise<boolean>;
   /**
    * Claims up to `limit` devices due by `now` that no other run holds, hands them to `work` and
    * writes what it answers before another run may claim them. Answers how many were claimed.
@@ -75,6 +89,8 @@ export interface DeviceDbRow {
   next_due_at: number | null;
   last_sent_at: number | null;
   updated_at: number;
+  snooze_at: number | null;
+  snooze_kinds: string | null;
 }
 
 export function toDevice(row: DeviceDbRow): DueDevice {
@@ -89,8 +105,12 @@ export function toDevice(row: DeviceDbRow): DueDevice {
     nextDueAt: row.next_due_at,
     lastSentAt: row.last_sent_at,
     updatedAt: row.updated_at,
+    snooze: row.snooze_at === null ? null : { at: row.snooze_at, kinds: parseKinds(row.snooze_kinds ?? '') },
   };
 }
+
+export const joinKinds = (kinds: readonly ReminderKind[]) => kinds.join(',');
+const parseKinds = (text: string) => REMINDER_KINDS.filter((k) => text.split(',').includes(k));
 
 /** The columns a put writes, by name; PostgreSQL's queries take them as $1… in this order. */
 export function deviceParams(d: ReminderDevice, now: number) {

@@ -8,6 +8,7 @@ import type { PushSubscriptionKeys } from './store.js';
 export const MAX_ENDPOINT_LENGTH = 1024;
 export const MAX_ZONE_LENGTH = 64;
 export const MAX_REMINDERS = 48;
+export const MAX_SNOOZE_MINUTES = 60;
 const DEVICE_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -60,6 +61,30 @@ export function allowedEndpoint(endpoint: string, hosts: readonly string[]): boo
   const listed = hosts.some((h) => host === h || host.endsWith(`.${h}`));
   if (!listed) return false;
   return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(host));
+}
+
+export interface SnoozeRequest {
+  kinds: ReminderKind[];
+  minutes: number;
+}
+
+/** The snooze's body: the kinds to ring again and in how many minutes, nothing else. */
+export function parseSnooze(body: unknown): SnoozeRequest {
+  const b = fields(body, 'The body', ['kinds', 'minutes']);
+  const kinds = b.kinds;
+  if (
+    !Array.isArray(kinds) ||
+    !kinds.length ||
+    kinds.length > REMINDER_KINDS.length ||
+    !kinds.every((k) => REMINDER_KINDS.includes(k as ReminderKind))
+  ) {
+    throw invalid(`The kinds must be a list of one or more of ${REMINDER_KINDS.join(', ')}.`);
+  }
+  const minutes = b.minutes;
+  if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 1 || minutes > MAX_SNOOZE_MINUTES) {
+    throw invalid(`The minutes must be a whole number from 1 to ${MAX_SNOOZE_MINUTES}.`);
+  }
+  return { kinds: REMINDER_KINDS.filter((k) => kinds.includes(k)), minutes };
 }
 
 export function parseReminderPut(body: unknown, pushHosts: readonly string[]): ReminderPut {
