@@ -1,6 +1,6 @@
 // The device's key-value storage, where the state document lives. In the browser this is
 // IndexedDB through idb-keyval; tests install the in-memory implementation.
-import { get as idbGet, keys as idbKeys, set as idbSet } from 'idb-keyval';
+import { get as idbGet, keys as idbKeys, set as idbSet, setMany as idbSetMany } from 'idb-keyval';
 
 export interface DeviceStorage {
   /** Every key that holds a value. */
@@ -13,6 +13,11 @@ export interface DeviceStorage {
    * value cannot be cloned (for example a Vue reactive proxy) or the storage cannot be written.
    */
   set(key: string, value: unknown): Promise<void>;
+  /**
+   * Stores every entry in one transaction: a reload or a failure at any moment leaves all of
+   * them as they were or all of them written, never some.
+   */
+  setMany(entries: Array<[string, unknown]>): Promise<void>;
 }
 
 export const browserDeviceStorage: DeviceStorage = {
@@ -21,9 +26,11 @@ export const browserDeviceStorage: DeviceStorage = {
   },
   get: (key) => idbGet(key),
   set: (key, value) => idbSet(key, value),
+  setMany: (entries) => idbSetMany(entries),
 };
 
 export type StorageOperation = 'keys' | 'get' | 'set';
+// setMany counts as a set: a storage that refuses writes refuses both.
 
 export interface MemoryDeviceStorage extends DeviceStorage {
   readonly data: Map<string, unknown>;
@@ -63,6 +70,20 @@ export function createMemoryDeviceStorage(initial: Record<string, unknown> = {})
       writes.push({ key, value: copy });
       return Promise.resolve();
     },
+    setMany(entries) {
+      if (broken.has('set')) return refuse('set');
+      let copies: Array<[string, unknown]>;
+      try {
+        copies = entries.map(([key, value]) => [key, structuredClone(value)]);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      for (const [key, copy] of copies) {
+        data.set(key, copy);
+        writes.push({ key, value: copy });
+      }
+      return Promise.resolve();
+    },
   };
 }
 
@@ -73,6 +94,7 @@ export const deviceStorage: DeviceStorage = {
   keys: () => storageImpl.keys(),
   get: <T>(key: string) => storageImpl.get<T>(key),
   set: (key, value) => storageImpl.set(key, value),
+  setMany: (entries) => storageImpl.setMany(entries),
 };
 
 /** Installs another implementation; returns the one it replaced. */

@@ -22,6 +22,8 @@ const restore: Array<() => void> = [];
 const UUID = '11111111-2222-4333-8444-555555555555';
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const stored = () => device.data.get(STORAGE_KEY) as any;
+/** The writes of the document itself (each save writes its glance beside it). */
+const docWrites = () => device.writes.filter((w) => w.key === STORAGE_KEY);
 
 beforeEach(() => {
   device = createMemoryDeviceStorage();
@@ -242,19 +244,19 @@ describe('when device storage fails', () => {
 describe('saves', () => {
   it('fold a burst of changes into one write of the latest state', async () => {
     const store = await startUp();
-    const before = device.writes.length;
+    const before = docWrites().length;
     for (let n = 0; n < 5; n++) {
       store.commit('TRACK_APP_VIEW');
       store.saveState();
     }
     await store.settled();
-    expect(device.writes.length - before).toBe(1);
+    expect(docWrites().length - before).toBe(1);
     expect(stored().local.appViews).toBe(5);
   });
 
   it('write changes made while a write is under way afterwards, in order, the last one last', async () => {
     const store = await startUp();
-    const before = device.writes.length;
+    const before = docWrites().length;
     store.commit('TRACK_APP_VIEW');
     store.saveState();
     void store.saves.flush();
@@ -264,7 +266,7 @@ describe('saves', () => {
     store.commit('TRACK_APP_VIEW');
     store.saveState();
     await store.settled();
-    const mine = device.writes.slice(before).map((w) => w.value as any);
+    const mine = docWrites().slice(before).map((w) => w.value as any);
     expect(mine.map((v) => v.local?.appViews ?? 'custom')).toEqual([1, 3, 'custom', 3]);
     expect(mine[2]).toEqual({ custom: true });
   });
