@@ -28,7 +28,7 @@ export const LAYERS: readonly (readonly string[])[] = [
 export const BY_PATH: readonly string[] = ['platform', 'plugins', 'controls', 'backup', 'shell', 'screens/logs'];
 
 /** Modules only ever loaded on demand, kept out of their folder's index. */
-export const ON_DEMAND: readonly string[] = ['screens/trends/chartOptions', 'units/medicineShares'];
+export const ON_DEMAND: readonly string[] = ['screens/trends/chartOptions', 'units/medicineShares', 'store/medicineActions'];
 
 export interface Import {
   from: string;

@@ -18,18 +18,21 @@ const NEWEST = 3;
 const WHOLE = 40;
 const TIME_FIELDS = ['time', 'timeStart', 'timeEnd', 'exchangeTime', 'due'] as const;
 
-/** A treatment or exchange that has started and not ended: the menus offer to end it. */
-function isOpen(r: StoredRecord): boolean {
-  if (setNumber(r.timeStart) === undefined) return false;
-  if ('weightEnd' in r && setNumber(r.weightEnd) === undefined) return true;
-  return setNumber(r.timeEnd) === undefined && setNumber(r.exchangeTime) === undefined;
+/** The fields that end a treatment or an exchange: without any, it is still running. */
+const ENDS: Partial<Record<string, readonly string[]>> = { treatments: ['weightEnd'], exchanges: ['timeEnd', 'exchangeTime'] };
+
+/** A treatment or exchange that has not ended: the menus offer to end it. */
+function isOpen(key: string, r: StoredRecord): boolean {
+  const ends = ENDS[key];
+  return !!ends && ends.every((field) => setNumber(r[field]) === undefined);
 }
 
-function keptOf(list: readonly unknown[], since: number): unknown[] {
+function keptOf(key: string, list: readonly unknown[], since: number): unknown[] {
   if (list.length <= WHOLE) return list.slice();
   const keep = new Uint8Array(list.length);
   // Per time field, the indexes of the newest few, newest first.
   const newest: number[][] = TIME_FIELDS.map(() => []);
+  const open: number[] = [];
   for (let i = 0; i < list.length; i++) {
     const r = list[i];
     if (!isRecord(r)) continue;
@@ -49,9 +52,22 @@ function keptOf(list: readonly unknown[], since: number): unknown[] {
       if (top.length > NEWEST) top.pop();
     }
     // No time of its own (a medicine, a bag): no history to leave out.
-    if (!timed || isOpen(r)) keep[i] = 1;
+    if (!timed) keep[i] = 1;
+    else if (isOpen(key, r)) open.push(i);
   }
   for (const top of newest) for (const i of top) keep[i] = 1;
+  // A running treatment, and the one it gains weight from: the one started last before it.
+  for (const i of open) {
+    keep[i] = 1;
+    const start = setNumber((list[i] as StoredRecord).timeStart);
+    if (start === undefined) continue;
+    let before = -1;
+    for (let j = 0; j < list.length; j++) {
+      const s = isRecord(list[j]) ? setNumber((list[j] as StoredRecord).timeStart) : undefined;
+      if (s !== undefined && s < start && (before < 0 || s >= (list[before] as StoredRecord).timeStart)) before = j;
+    }
+    if (before >= 0) keep[before] = 1;
+  }
   // The stored order stays: "the first one running" and ties read it.
   const kept: unknown[] = [];
   for (let i = 0; i < list.length; i++) if (keep[i] === 1) kept.push(list[i]);
@@ -68,18 +84,18 @@ export function glanceOf(document: StoredRecord, now: number): StoredRecord {
   // The fluid tile sums from the last treatment's start, which may be an unended one.
   let newest = -Infinity;
   let since = now - RECENT;
-  for (const value of Object.values(document)) {
+  for (const [key, value] of Object.entries(document)) {
     if (!Array.isArray(value)) continue;
     for (const r of value) {
       const start = isRecord(r) ? setNumber(r.timeStart) : undefined;
       if (start === undefined) continue;
       if (start > newest) newest = start;
-      if (isOpen(r as StoredRecord)) since = Math.min(since, start);
+      if (isOpen(key, r as StoredRecord)) since = Math.min(since, start);
     }
   }
   if (newest > -Infinity) since = Math.min(since, newest);
   const doc: StoredRecord = {};
-  for (const [key, value] of Object.entries(document)) doc[key] = Array.isArray(value) ? keptOf(value, since) : value;
+  for (const [key, value] of Object.entries(document)) doc[key] = Array.isArray(value) ? keptOf(key, value, since) : value;
   return { form: GLANCE_FORM, doc };
 }
 
