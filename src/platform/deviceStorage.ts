@@ -1,6 +1,6 @@
 // The device's key-value storage, where the state document lives. In the browser this is
 // IndexedDB through idb-keyval; tests install the in-memory implementation.
-import { get as idbGet, keys as idbKeys, set as idbSet, setMany as idbSetMany } from 'idb-keyval';
+import { createStore, get as idbGet, keys as idbKeys, promisifyRequest, set as idbSet, type UseStore } from 'idb-keyval';
 
 export interface DeviceStorage {
   /** Every key that holds a value. */
@@ -20,13 +20,27 @@ export interface DeviceStorage {
   setMany(entries: Array<[string, unknown]>): Promise<void>;
 }
 
+// idb-keyval's own database and store, opened on first use (not where there is no IndexedDB).
+let keyval: UseStore | undefined;
+const store = () => (keyval ??= createStore('keyval-store', 'keyval'));
+
 export const browserDeviceStorage: DeviceStorage = {
   async keys() {
-    return (await idbKeys()).map((key) => String(key));
+    return (await idbKeys(store())).map((key) => String(key));
   },
-  get: (key) => idbGet(key),
-  set: (key, value) => idbSet(key, value),
-  setMany: (entries) => idbSetMany(entries),
+  get: (key) => idbGet(key, store()),
+  set: (key, value) => idbSet(key, value, store()),
+  setMany: (entries) =>
+    store()('readwrite', (keyvalStore) => {
+      try {
+        for (const [key, value] of entries) keyvalStore.put(value, key);
+      } catch (error) {
+        // A value that cannot be stored throws here; the puts before it must not commit alone.
+        keyvalStore.transaction.abort();
+        throw error;
+      }
+      return promisifyRequest(keyvalStore.transaction);
+    }),
 };
 
 export type StorageOperation = 'keys' | 'get' | 'set';
