@@ -26,7 +26,7 @@ function yearOfEntries() {
     treatments.push({ ...stamps, id: id(), weightStart: 82, weightEnd: 80, timeStart: end - 4 * HOUR, timeEnd: end, notes: '' });
     for (let k = 9; k >= 0; k--) fluids.push({ _schema_version: 2, _updated: stamps._updated, id: id(), time: end - k * HOUR, amount: 100, notes: '' });
   }
-  return documentOf('hemodialysis', { treatments, fluids });
+  return { doc: documentOf('hemodialysis', { treatments, fluids }), drinks: fluids.length };
 }
 
 /** The document and the glance as device storage holds them now. */
@@ -51,12 +51,12 @@ const storedPair = () =>
 
 /** Opens the app on the year and waits until its first start has written the glance. */
 async function installed(): Promise<number> {
-  const doc = yearOfEntries();
+  const { doc, drinks } = yearOfEntries();
   await seedDocument(page, doc, appUrl());
   await page.goto(appUrl('/'));
   await page.waitForSelector('[data-tile="fluid"] .menu-button__summary');
   await expect.poll(async () => (await storedPair())[1]?.form ?? null, { timeout: 10_000 }).toBe(1);
-  return doc.fluids.length;
+  return drinks;
 }
 
 test('a reload draws the menu from the glance, and a history tapped at once has every entry', async () => {
