@@ -62,7 +62,8 @@ export const dataActions: Record<string, Action> = {
   async LOAD_GLANCE(store) {
     store.saves.hold();
     const glance = await readGlance();
-    if (!glance) return false;
+    // Only a menu is drawn from it: before a type is chosen there is little to read anyway.
+    if (!glance || !isRecord(glance.user) || !glance.user.dialysisType) return false;
     let doc: StoredRecord;
     try {
       // The whole document's upgrade tells the user about anything it finds; this one is silent.

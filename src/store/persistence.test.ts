@@ -441,6 +441,7 @@ describe('the glance written beside the document', () => {
     ['an older version wrote the document alone', () => device.data.delete(GLANCE_KEY)],
     ['a legacy copy waits to replace the document', () => browser.set('cache', JSON.stringify({ user: { dialysisType: 'peritoneal' } }))],
     ['the glance cannot be read', () => device.broken.add('get')],
+    ['no dialysis type is chosen yet', () => device.data.set(GLANCE_KEY, glanceOf({ user: { dialysisType: '' } }, 0))],
   ])('is passed over when %s: the whole document is read first', async (_label, arrange) => {
     await savedYear();
     arrange();
