@@ -77,8 +77,8 @@ function keptOf(key: string, list: readonly unknown[], since: number): unknown[]
 /**
  * The document with each list cut to what the tiles can read from `now` on: entries of the
  * last days (back to the last treatment's start, if earlier), the newest by each time,
- * running treatments, and short lists whole. The tiles give the same
- * summaries from it as from the whole document until a change writes a new one.
+ * running treatments, and short lists whole. The tiles give the same summaries from it as
+ * from the whole document until a change writes a new one.
  */
 export function glanceOf(document: StoredRecord, now: number): StoredRecord {
   // The fluid tile sums from the last treatment's start, which may be an unended one.
