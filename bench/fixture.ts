@@ -257,5 +257,10 @@ export function serialisingStorage(): DeviceStorage {
     keys: async () => [...data.keys()],
     get: async (key) => (data.has(key) ? v8.deserialize(data.get(key)!) : undefined),
     set: async (key, value) => void data.set(key, v8.serialize(value)),
+    setMany: async (entries) => {
+      // Serialised all before any is kept, as one transaction would.
+      const written = entries.map(([key, value]) => [key, v8.serialize(value)] as const);
+      for (const [key, bytes] of written) data.set(key, bytes);
+    },
   };
 }

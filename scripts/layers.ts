@@ -36,6 +36,7 @@ export const ON_DEMAND: readonly string[] = [
   'units/medicineShares',
   'screens/medicines/reminderNotice',
   'store/storedDocument',
+  'store/medicineActions',
 ];
 
 export interface Import {

@@ -40,6 +40,7 @@ const deviceFirst = loadLanguage(deviceLanguage()).then(() => {
 });
 
 let openScreen: (path: string) => void = () => {};
+let loadingScreen: HTMLElement | null = null;
 
 startApp({
   shell,
@@ -59,7 +60,7 @@ startApp({
     const app = createApp(App);
     const loadControls = registerLazyControls(app);
     // A screen loaded on demand comes with the controls, so none shows without its fields.
-    const { router } = createAppRouter({ state: s.state, shell, screens: loadingWith(screens, loadControls) });
+    const { router } = createAppRouter({ state: s.state, shell, screens: loadingWith(screens, loadControls), loadAll: () => s.loadAll() });
     app.provide(storeKey, s);
     app.provide(busKey, bus);
     const vuetify = makeVuetify();
@@ -86,9 +87,11 @@ startApp({
   async showInterface({ app, router }) {
     await router.isReady();
     app.mount('#app');
-    document.getElementById('loading-screen')?.remove();
+    loadingScreen = document.getElementById('loading-screen');
+    loadingScreen?.remove();
   },
   hideInterface: ({ app }) => app.unmount(),
+  restoreLoadingScreen: () => loadingScreen && document.body.prepend(loadingScreen),
 })
   .then((result) => {
     if (!result.started) return;

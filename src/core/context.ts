@@ -20,6 +20,18 @@ export interface ShellStore {
   retrySave?(): Promise<boolean>;
   /** A stored value the start-up could not read, kept aside under this key. */
   keptAside?: { key: string } | null;
+  /** The stored glance's document while the start-up reads the whole one (see `menuState`). */
+  glance?: { readonly value: Record<string, any> | null };
+  /** Resolves once the whole document is in the live state. */
+  whenLoaded?(): Promise<void>;
+}
+
+/**
+ * What the menu draws from: the glance stored beside the document while the start-up still
+ * reads the whole document, then the live state (read inside a computed, it follows the switch).
+ */
+export function menuState(store: ShellStore): Record<string, any> {
+  return (store.glance?.value ?? store.state) as Record<string, any>;
 }
 
 export const storeKey: InjectionKey<ShellStore> = Symbol('halvex-store');

@@ -2,7 +2,7 @@
 export { EventBus, bus } from './eventBus';
 export type { EventHandler, EventMap, PayloadArgs, LooseBus } from './eventBus';
 export type { AppEvents, AppEventName, NavHeader, NavAction, MessageShow, ServiceStatus, BackupDescriptor } from './events';
-export { busKey, storeKey, useBus, useStore, isSignedIn, listOf } from './context';
+export { busKey, storeKey, useBus, useStore, isSignedIn, listOf, menuState } from './context';
 export type { FrameState, ShellStore } from './context';
 export { isRecord, storedNumber, setNumber, hasValue } from './readers';
 export { doublingDelay } from './delays';

@@ -1,6 +1,6 @@
 // The device's key-value storage, where the state document lives. In the browser this is
 // IndexedDB through idb-keyval; tests install the in-memory implementation.
-import { get as idbGet, keys as idbKeys, set as idbSet } from 'idb-keyval';
+import { createStore, get as idbGet, keys as idbKeys, promisifyRequest, set as idbSet, type UseStore } from 'idb-keyval';
 
 export interface DeviceStorage {
   /** Every key that holds a value. */
@@ -13,17 +13,38 @@ export interface DeviceStorage {
    * value cannot be cloned (for example a Vue reactive proxy) or the storage cannot be written.
    */
   set(key: string, value: unknown): Promise<void>;
+  /**
+   * Stores every entry in one transaction: a reload or a failure at any moment leaves all of
+   * them as they were or all of them written, never some.
+   */
+  setMany(entries: Array<[string, unknown]>): Promise<void>;
 }
+
+// idb-keyval's own database and store, opened on first use (not where there is no IndexedDB).
+let keyval: UseStore | undefined;
+const store = () => (keyval ??= createStore('keyval-store', 'keyval'));
 
 export const browserDeviceStorage: DeviceStorage = {
   async keys() {
-    return (await idbKeys()).map((key) => String(key));
+    return (await idbKeys(store())).map((key) => String(key));
   },
-  get: (key) => idbGet(key),
-  set: (key, value) => idbSet(key, value),
+  get: (key) => idbGet(key, store()),
+  set: (key, value) => idbSet(key, value, store()),
+  setMany: (entries) =>
+    store()('readwrite', (keyvalStore) => {
+      try {
+        for (const [key, value] of entries) keyvalStore.put(value, key);
+      } catch (error) {
+        // A value that cannot be stored throws here; the puts before it must not commit alone.
+        keyvalStore.transaction.abort();
+        throw error;
+      }
+      return promisifyRequest(keyvalStore.transaction);
+    }),
 };
 
 export type StorageOperation = 'keys' | 'get' | 'set';
+// setMany counts as a set: a storage that refuses writes refuses both.
 
 export interface MemoryDeviceStorage extends DeviceStorage {
   readonly data: Map<string, unknown>;
@@ -63,6 +84,20 @@ export function createMemoryDeviceStorage(initial: Record<string, unknown> = {})
       writes.push({ key, value: copy });
       return Promise.resolve();
     },
+    setMany(entries) {
+      if (broken.has('set')) return refuse('set');
+      let copies: Array<[string, unknown]>;
+      try {
+        copies = entries.map(([key, value]) => [key, structuredClone(value)]);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      for (const [key, copy] of copies) {
+        data.set(key, copy);
+        writes.push({ key, value: copy });
+      }
+      return Promise.resolve();
+    },
   };
 }
 
@@ -73,6 +108,7 @@ export const deviceStorage: DeviceStorage = {
   keys: () => storageImpl.keys(),
   get: <T>(key: string) => storageImpl.get<T>(key),
   set: (key, value) => storageImpl.set(key, value),
+  setMany: (entries) => storageImpl.setMany(entries),
 };
 
 /** Installs another implementation; returns the one it replaced. */

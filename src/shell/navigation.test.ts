@@ -74,14 +74,14 @@ describe('installNavigation on a router', () => {
   const Screen = defineComponent({ render: () => null });
   const screens = Object.fromEntries(routeTable.filter((r) => !r.parent).map((r) => [r.name, { component: Screen }]));
 
-  async function setup(dialysisType = 'hemodialysis') {
+  async function setup(dialysisType = 'hemodialysis', loadAll?: () => Promise<unknown>) {
     const state = reactive({ user: { dialysisType }, auth: null }) as FrameState;
     const shell = { exitApp: vi.fn() };
     const history = createMemoryHistory();
     // As in the browser, the start path sits under the first screen.
     history.push('/');
     const router = createRouter({ history, routes: buildRoutes(screens) });
-    const memory = installNavigation(router, { state, shell, history });
+    const memory = installNavigation(router, { state, shell, history, loadAll });
     await router.push('/');
     const settle = () => new Promise((ok) => setTimeout(ok, 0));
     const back = async () => {
@@ -149,5 +149,20 @@ describe('installNavigation on a router', () => {
     await router.push({ name: 'bp-history' });
     await router.push({ name: 'bp-edit', params: { id: '0f0f0f0f' } });
     expect([memory.at(0), memory.at(1), memory.at(2)]).toEqual(['hemo-menu', 'bp-history', 'bp-edit']);
+  });
+
+  it('shows the menu at once after a start from the glance; any other screen waits for the whole document, which decides', async () => {
+    let loaded!: () => void;
+    const whole = new Promise<void>((ok) => (loaded = ok));
+    const { router, state, name } = await setup('hemodialysis', () => whole);
+    expect(name()).toBe('hemo-menu');
+    const opening = router.push({ name: 'fluid-history' });
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(name()).toBe('hemo-menu');
+    // The whole document says otherwise than the glance did.
+    state.user.dialysisType = '';
+    loaded();
+    await opening;
+    expect(name()).toBe('settings-welcome');
   });
 });

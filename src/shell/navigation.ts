@@ -65,6 +65,11 @@ export interface NavigationOptions {
   /** The history the router was created with; its pop reports tell a step back from other navigations. */
   history: RouterHistory;
   memory?: DepthMemory;
+  /**
+   * Reads the whole document when the start-up drew the menu from the glance: every screen but
+   * the menus waits for it.
+   */
+  loadAll?: () => Promise<unknown>;
 }
 
 /**
@@ -87,7 +92,13 @@ export function installNavigation(router: Router, options: NavigationOptions): D
     steppedBack = info.direction === 'back';
   });
 
-  router.beforeEach((to, from) => routeGuard(to, from, options.state.user, leave));
+  const { loadAll } = options;
+  router.beforeEach((to, from) => {
+    const next = routeGuard(to, from, options.state.user, leave);
+    if (next !== true || !loadAll || to.meta.routeDepth === 0) return next;
+    // Asked again once loaded: the whole document decides.
+    return loadAll().then(() => routeGuard(to, from, options.state.user, leave));
+  });
 
   router.afterEach((to, from, failure) => {
     const wasBack = steppedBack;

@@ -11,6 +11,8 @@ export interface AppRouterOptions {
   /** Browser history by default; tests pass a memory history. */
   history?: RouterHistory;
   screens?: ScreenMap;
+  /** Reads the whole document after a start from the glance (see `installNavigation`). */
+  loadAll?: () => Promise<unknown>;
 }
 
 /**
@@ -30,6 +32,6 @@ export function browserHistoryWithStartEntry(win: Window = window): RouterHistor
 export function createAppRouter(options: AppRouterOptions): { router: Router; memory: DepthMemory } {
   const history = options.history ?? browserHistoryWithStartEntry();
   const router = createRouter({ history, routes: buildRoutes(options.screens ?? appScreens) });
-  const memory = installNavigation(router, { state: options.state, shell: options.shell, history });
+  const memory = installNavigation(router, { state: options.state, shell: options.shell, history, loadAll: options.loadAll });
   return { router, memory };
 }

@@ -41,6 +41,9 @@ function run(shell: ShellServices, calls: string[], dispatch: (name: string) => 
     ensureStorageKey: async () => void calls.push('ensure-key'),
     createInterface: () => (calls.push('create'), 'ui'),
     showInterface: async () => void calls.push('show'),
+    hideInterface: () => void calls.push('hide'),
+    restoreLoadingScreen: () => void calls.push('loading screen'),
+    afterPaint: async () => void calls.push('painted'),
     win,
   });
   return { result, store, win };
@@ -61,6 +64,7 @@ describe('startApp', () => {
       'accessory',
       'ready',
       'ensure-key',
+      'LOAD_GLANCE',
       'LOAD_APP_DATA',
       'create',
       'TRACK_APP_VIEW',
@@ -104,6 +108,25 @@ describe('startApp', () => {
     showLanguage('es', es);
     await nextTick();
     expect(document.querySelector('.loading-message')!.textContent).toBe(es['store.storage.failed']);
+  });
+
+  it('with a glance stored, shows the menu first and reads the whole document once it is painted', async () => {
+    const { shell, calls } = fakeShell();
+    const { result } = run(shell, calls, async (name) => name === 'LOAD_GLANCE');
+    expect(await result).toEqual({ started: true, ui: 'ui' });
+    expect(calls.slice(calls.indexOf('ensure-key'))).toEqual(['ensure-key', 'LOAD_GLANCE', 'create', 'show', 'painted', 'LOAD_APP_DATA', 'TRACK_APP_VIEW']);
+  });
+
+  it('takes the menu drawn from the glance away when the whole document then cannot be read', async () => {
+    const { shell, calls } = fakeShell();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { result } = run(shell, calls, async (name) => {
+      if (name === 'LOAD_APP_DATA') throw new StorageUnavailableError();
+      return name === 'LOAD_GLANCE';
+    });
+    expect(await result).toEqual({ started: false, message: STORAGE_FAILURE_MESSAGE });
+    expect(calls.slice(calls.indexOf('LOAD_APP_DATA'))).toEqual(['LOAD_APP_DATA', 'hide', 'loading screen']);
+    expect(document.querySelector('.loading-message')!.textContent).toBe(STORAGE_FAILURE_MESSAGE);
   });
 
   it('installs no error handler on an emulator', async () => {
@@ -177,7 +200,7 @@ describe('one writer among tabs', () => {
     expect(await result).toEqual({ started: true, ui: 'ui' });
     expect(writer.takeOver).toHaveBeenCalledTimes(1);
     expect(screen()).toBeNull();
-    expect(calls.slice(calls.indexOf('ready'))).toEqual(['ready', 'ensure-key', 'LOAD_APP_DATA', 'create', 'TRACK_APP_VIEW', 'show']);
+    expect(calls.slice(calls.indexOf('ready'))).toEqual(['ready', 'ensure-key', 'LOAD_GLANCE', 'LOAD_APP_DATA', 'create', 'TRACK_APP_VIEW', 'show']);
   });
 
   it('words the screen again in a language that comes after it', async () => {

@@ -10,9 +10,11 @@ export const STATUS_BAR_COLOR = '#5a829e';
 /** English text, for callers that compare it. */
 export const START_FAILED = tIn('en', 'shell.startup.failed');
 
-/** Start-up runs two actions of the store, neither with a payload. */
+/** Start-up runs actions of the store, none with a payload. */
 export interface StartupStore {
-  dispatch(name: 'LOAD_APP_DATA' | 'TRACK_APP_VIEW'): Promise<unknown>;
+  dispatch(name: 'LOAD_GLANCE' | 'LOAD_APP_DATA' | 'TRACK_APP_VIEW'): Promise<unknown>;
+  /** Reads the whole document after a start from the glance (once, whoever asks first). */
+  loadAll?(): Promise<unknown>;
 }
 
 export interface StartupOptions<S extends StartupStore, I> {
@@ -35,6 +37,10 @@ export interface StartupOptions<S extends StartupStore, I> {
   stopSaving?: () => Promise<void>;
   /** Takes the shown interface away once another tab writes. */
   hideInterface?: (ui: I) => void;
+  /** Puts the loading screen back, to tell why the whole document could not be read after all. */
+  restoreLoadingScreen?: () => void;
+  /** Resolves once the shown screen has been painted (tests resolve at once). */
+  afterPaint?: (doc: Document) => Promise<void>;
   doc?: Document;
   win?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
 }
@@ -64,6 +70,14 @@ export function showLoadFailure(doc: Document, message: string): void {
 const storageFailed = (err: unknown) =>
   err instanceof StorageUnavailableError || (err instanceof Error && err.message === STORAGE_FAILURE_MESSAGE);
 const messageOf = (err: unknown) => t(storageFailed(err) ? 'store.storage.failed' : 'shell.startup.failed');
+
+/** After the next frame has been painted; at once in a hidden page, which paints none. */
+function afterNextPaint(doc: Document): Promise<void> {
+  return new Promise((done) => {
+    if (doc.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') setTimeout(done, 0);
+    else requestAnimationFrame(() => setTimeout(done, 0));
+  });
+}
 
 /** Program load, then device ready: load the data and only then create and show the interface. */
 export async function startApp<S extends StartupStore, I>(options: StartupOptions<S, I>): Promise<StartupResult<I>> {
@@ -101,17 +115,31 @@ export async function startApp<S extends StartupStore, I>(options: StartupOption
   }
   const elsewhere = (): StartupResult<I> => ({ started: false, message: t('shell.otherTab.title') });
 
-  try {
-    await options.ensureStorageKey();
-    await store.dispatch('LOAD_APP_DATA');
-  } catch (err) {
+  const failed = (err: unknown): StartupResult<I> => {
     console.error(err);
     const message = messageOf(err);
     showLoadFailure(doc, message);
     // The device's language may come after the failure: the loading screen then says it again.
     watch(currentLanguage, () => showLoadFailure(doc, messageOf(err)));
     return { started: false, message };
+  };
+  // With a glance stored, the menu is drawn from it and the whole document read after.
+  let fromGlance = false;
+  try {
+    await options.ensureStorageKey();
+    fromGlance = (await store.dispatch('LOAD_GLANCE')) === true;
+    if (!fromGlance) await store.dispatch('LOAD_APP_DATA');
+  } catch (err) {
+    return failed(err);
   }
+  const trackView = async () => {
+    try {
+      await store.dispatch('TRACK_APP_VIEW');
+    } catch (err) {
+      // A counter that could not be saved is no reason to keep the user out.
+      console.error(err);
+    }
+  };
 
   if (gaveUp) return elsewhere();
 
@@ -124,18 +152,26 @@ export async function startApp<S extends StartupStore, I>(options: StartupOption
   }
   const ui = options.createInterface(store);
   if (!shell.isEmulator()) installErrorHandler(options.win ?? window, shell);
-  try {
-    await store.dispatch('TRACK_APP_VIEW');
-  } catch (err) {
-    // A counter that could not be saved is no reason to keep the user out.
-    console.error(err);
-  }
+  if (!fromGlance) await trackView();
   if (gaveUp) return elsewhere();
+  // A first route other than a menu asks for the whole document itself (its guard waits).
   await options.showInterface(ui);
   shown = ui;
   if (gaveUp) {
     options.hideInterface?.(ui);
     return elsewhere();
+  }
+  if (fromGlance) {
+    await (options.afterPaint ?? afterNextPaint)(doc);
+    try {
+      await (store.loadAll ? store.loadAll() : store.dispatch('LOAD_APP_DATA'));
+    } catch (err) {
+      options.hideInterface?.(ui);
+      options.restoreLoadingScreen?.();
+      return failed(err);
+    }
+    if (gaveUp) return elsewhere();
+    await trackView();
   }
   return { started: true, ui };
 }

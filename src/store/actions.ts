@@ -18,6 +18,8 @@ export type KindEntryActions = { [K in KindEntryActionName]: A<EntryPayload> } &
 declare module '../core/actions' {
   interface StoreActions extends KindEntryActions {
     LOAD_APP_DATA: A<void, unknown>;
+    /** True when the menu can be drawn from the stored glance before the whole document is read. */
+    LOAD_GLANCE: A<void, boolean>;
     MERGE_WITH_STATE: A<StoredRecord, unknown>;
     STORE_DEVICE_ID: A<string, unknown>;
     RESET_APP: A<void, unknown>;

@@ -1,7 +1,21 @@
 import { createDataMutations, dataActions } from './dataActions';
 import { StateStore, type StoreOptions } from './stateStore';
 import { createTrackingMutations, trackingActions } from './trackingActions';
-import { createMedicineMutations, medicineActions } from './medicineActions';
+import type { Action } from './stateStore';
+
+// The medicines' actions load with their first use: the first screen only reads medicines.
+const MEDICINE_ACTIONS = ['ADD_MEDICINE', 'UPDATE_MEDICINE', 'PAUSE_MEDICINE', 'RESUME_MEDICINE', 'DELETE_MEDICINE', 'MARK_DOSE', 'DELETE_DOSE'];
+
+function medicineActionsOnDemand(store: StateStore): Record<string, Action> {
+  let loaded: Promise<Record<string, Action>> | undefined;
+  const load = () =>
+    (loaded ??= import('./medicineActions').then((m) => {
+      store.registerMutations(m.createMedicineMutations(store.now));
+      store.registerActions(m.medicineActions);
+      return m.medicineActions;
+    }));
+  return Object.fromEntries(MEDICINE_ACTIONS.map((name) => [name, (s: StateStore, payload: unknown) => load().then((table) => table[name](s, payload))]));
+}
 
 /**
  * Runs a save once the screen it leads to has been drawn, so that the screen shows before the
@@ -34,10 +48,9 @@ export function createStore(options: StoreOptions = {}): StateStore {
   const store = new StateStore({ schedule: afterNextFrame, ...options });
   store.registerMutations(createDataMutations(store.now));
   store.registerMutations(createTrackingMutations(store.now));
-  store.registerMutations(createMedicineMutations(store.now));
   store.registerActions(dataActions);
   store.registerActions(trackingActions);
-  store.registerActions(medicineActions);
+  store.registerActions(medicineActionsOnDemand(store));
   if (typeof document !== 'undefined' && typeof window !== 'undefined') {
     // A save waits for the end of the turn; when the app goes to the background it goes now.
     document.addEventListener('visibilitychange', () => {

@@ -5,9 +5,9 @@ import { sha256Hex } from './digest';
 import { mergeState } from './merge';
 import { migrateState } from './migration';
 import { latestSchemaVersion } from './models';
-import { moveLegacyCache, readStoredDocument, StorageUnavailableError } from './persistence';
+import { moveLegacyCache, readGlance, readStoredDocument, StorageUnavailableError } from './persistence';
 import { hasOwn, rawOf } from './plain';
-import { isRecord, t, tIn } from '../core';
+import { EventBus, isRecord, t, tIn } from '../core';
 import { stampNow } from './stamp';
 import type { Action, Mutation, StateStore } from './stateStore';
 import type { StoredRecord } from './types';
@@ -54,6 +54,30 @@ export function createDataMutations(now: () => Date): Record<string, Mutation> {
 }
 
 export const dataActions: Record<string, Action> = {
+  /**
+   * The warm start's first step: the records and the glance's lists, so the menu can be drawn
+   * while the whole document is read. The live state takes only the records (whole, as
+   * stored); its lists stay empty until LOAD_APP_DATA, and nothing is written meanwhile.
+   */
+  async LOAD_GLANCE(store) {
+    store.saves.hold();
+    const glance = await readGlance();
+    // Only a menu is drawn from it: before a type is chosen there is little to read anyway.
+    if (!glance || !isRecord(glance.user) || !glance.user.dialysisType) return false;
+    let doc: StoredRecord;
+    try {
+      // The whole document's upgrade tells the user about anything it finds; this one is silent.
+      doc = migrateState(glance, new EventBus());
+    } catch {
+      return false;
+    }
+    const records: StoredRecord = {};
+    for (const [key, value] of Object.entries(doc)) if (!Array.isArray(value)) records[key] = value;
+    await store.dispatch('MERGE_WITH_STATE', records);
+    store.glance.value = doc;
+    return true;
+  },
+
   async LOAD_APP_DATA(store) {
     // Until the stored document has been read, nothing may be written over it; if it cannot
     // be read, nothing ever is.
@@ -66,6 +90,8 @@ export const dataActions: Record<string, Action> = {
       store.keptAside = keptAside === null ? null : { key: keptAside };
       const upgraded = migrateState(stored, store.bus);
       await store.dispatch('MERGE_WITH_STATE', upgraded);
+      // The menu reads the live state from here on.
+      store.glance.value = null;
       // Only a phone that starts with nothing stored is known to have untouched settings: a
       // document written before the flag existed may hold months of the user's own choices.
       if (Object.keys(stored).length === 0) store.state.local.settingsUntouched = true;

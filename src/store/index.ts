@@ -40,6 +40,5 @@ export {
 } from './trackingActions';
 export { sha256Hex } from './digest';
 export { createStore } from './createStore';
-export { createMedicineMutations, medicineActions } from './medicineActions';
 export type { MedicinePayload, DoseMark } from './medicineActions';
 export type { EntryPayload, EntryId, SystemPayload } from './actions';

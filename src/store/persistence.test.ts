@@ -12,7 +12,8 @@ import { setShell, type ShellServices } from '../platform/shell';
 import { EventBus } from '../core';
 import { RECOVERY_KEY_PREFIX, STORAGE_FAILURE_MESSAGE, STORAGE_KEY } from './constants';
 import { createStore } from './createStore';
-import { ensureStorageKey, keptAsideFile, saveRetryDelay, unreadableParts } from './persistence';
+import { ensureStorageKey, keptAsideFile, moveLegacyCache, saveRetryDelay, unreadableParts } from './persistence';
+import { GLANCE_KEY, glanceDocument, glanceOf } from './glance';
 
 let device: MemoryDeviceStorage;
 let browser: MemoryBrowserStorage;
@@ -22,6 +23,8 @@ const restore: Array<() => void> = [];
 const UUID = '11111111-2222-4333-8444-555555555555';
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const stored = () => device.data.get(STORAGE_KEY) as any;
+/** The writes of the document itself (each save writes its glance beside it). */
+const docWrites = () => device.writes.filter((w) => w.key === STORAGE_KEY);
 
 beforeEach(() => {
   device = createMemoryDeviceStorage();
@@ -119,6 +122,18 @@ describe('the legacy copy in browser storage', () => {
     const store = await startUp();
     expect(store.state.user.dialysisType).toBe('peritoneal');
     expect(browser.has('cache')).toBe(false);
+  });
+
+  it('takes the glance of the document it replaces away in the same write', async () => {
+    const old = { user: { dialysisType: 'hemodialysis' } };
+    device.data.set(STORAGE_KEY, old);
+    device.data.set(GLANCE_KEY, glanceOf(old, 0));
+    browser.set('cache', JSON.stringify({ user: { dialysisType: 'peritoneal' } }));
+    await moveLegacyCache();
+    expect(device.writes.map((w) => [w.key, w.value])).toEqual([
+      [STORAGE_KEY, { user: { dialysisType: 'peritoneal' } }],
+      [GLANCE_KEY, null],
+    ]);
   });
 
   it.each([
@@ -242,19 +257,19 @@ describe('when device storage fails', () => {
 describe('saves', () => {
   it('fold a burst of changes into one write of the latest state', async () => {
     const store = await startUp();
-    const before = device.writes.length;
+    const before = docWrites().length;
     for (let n = 0; n < 5; n++) {
       store.commit('TRACK_APP_VIEW');
       store.saveState();
     }
     await store.settled();
-    expect(device.writes.length - before).toBe(1);
+    expect(docWrites().length - before).toBe(1);
     expect(stored().local.appViews).toBe(5);
   });
 
   it('write changes made while a write is under way afterwards, in order, the last one last', async () => {
     const store = await startUp();
-    const before = device.writes.length;
+    const before = docWrites().length;
     store.commit('TRACK_APP_VIEW');
     store.saveState();
     void store.saves.flush();
@@ -264,7 +279,7 @@ describe('saves', () => {
     store.commit('TRACK_APP_VIEW');
     store.saveState();
     await store.settled();
-    const mine = device.writes.slice(before).map((w) => w.value as any);
+    const mine = docWrites().slice(before).map((w) => w.value as any);
     expect(mine.map((v) => v.local?.appViews ?? 'custom')).toEqual([1, 3, 'custom', 3]);
     expect(mine[2]).toEqual({ custom: true });
   });
@@ -353,6 +368,90 @@ describe('a save the storage refuses', () => {
   });
 });
 
+const DAY = 86_400_000;
+const NOW = new Date(2026, 1, 10, 15, 0);
+
+/** A phone whose last start saved a year of fluids; its glance holds the last days. */
+async function savedYear() {
+  const first = createStore({ bus: new EventBus(), now: () => NOW });
+  await ensureStorageKey();
+  await first.dispatch('LOAD_APP_DATA');
+  first.state.user.dialysisType = 'hemodialysis';
+  for (let d = 365; d > 0; d--) first.state.fluids.push({ _schema_version: 2, _updated: '', id: `f${d}`, time: NOW.getTime() - d * DAY, amount: 100, notes: '' });
+  first.commit('TRACK_APP_VIEW');
+  first.saveState();
+  await first.settled();
+  return first;
+}
+
+describe('the glance written beside the document', () => {
+  it('is written with every save, from the document that save writes', async () => {
+    const first = await savedYear();
+    const glance = glanceDocument(device.data.get(GLANCE_KEY))!;
+    expect(glance).toEqual(glanceDocument(glanceOf(stored(), NOW.getTime())));
+    expect(glance.local.appViews).toBe(1);
+    expect(glance.fluids.length).toBeLessThan(10);
+    first.saveState({});
+    await first.settled();
+    expect(glanceDocument(device.data.get(GLANCE_KEY))).toEqual({});
+  });
+
+  it('is not written when the document is not: a refused write leaves both as they were', async () => {
+    quiet();
+    const first = await savedYear();
+    const before = structuredClone([stored(), device.data.get(GLANCE_KEY)]);
+    device.broken.add('set');
+    first.commit('TRACK_APP_VIEW');
+    first.saveState();
+    expect(await first.whenSaved()).toBe(false);
+    expect([stored(), device.data.get(GLANCE_KEY)]).toEqual(before);
+  });
+
+  it('draws the start from the records alone, lists empty, and the whole load then gives what a load without it gives', async () => {
+    await savedYear();
+    const warm = createStore({ bus: new EventBus(), now: () => NOW });
+    expect(await warm.dispatch('LOAD_GLANCE')).toBe(true);
+    expect(warm.state.user.dialysisType).toBe('hemodialysis');
+    expect(warm.state.fluids).toEqual([]);
+    expect(warm.glance.value!.fluids.length).toBeLessThan(10);
+    await warm.loadAll();
+    expect(warm.glance.value).toBeNull();
+    const cold = createStore({ bus: new EventBus(), now: () => NOW });
+    await cold.dispatch('LOAD_APP_DATA');
+    expect(warm.state).toEqual(cold.state);
+  });
+
+  it('lets no change, and no save, through before the whole document is in: a tap at once loses nothing', async () => {
+    await savedYear();
+    const warm = createStore({ bus: new EventBus(), now: () => NOW });
+    await warm.dispatch('LOAD_GLANCE');
+    const writes = device.writes.length;
+    const added = warm.dispatch('ADD_FLUID_ENTRY', { date: '2026-02-10', time: '14:00', amount: 250, notes: '' });
+    warm.saveState();
+    await warm.saves.flush();
+    expect(device.writes.length).toBe(writes);
+    await added;
+    await warm.settled();
+    expect(stored().fluids).toHaveLength(366);
+    expect(stored().fluids[365]).toMatchObject({ amount: 250 });
+    expect(glanceDocument(device.data.get(GLANCE_KEY))!.fluids.at(-1)).toMatchObject({ amount: 250 });
+  });
+
+  it.each([
+    ['an older version wrote the document alone', () => device.data.delete(GLANCE_KEY)],
+    ['a legacy copy waits to replace the document', () => browser.set('cache', JSON.stringify({ user: { dialysisType: 'peritoneal' } }))],
+    ['the glance cannot be read', () => device.broken.add('get')],
+    ['no dialysis type is chosen yet', () => device.data.set(GLANCE_KEY, glanceOf({ user: { dialysisType: '' } }, 0))],
+  ])('is passed over when %s: the whole document is read first', async (_label, arrange) => {
+    await savedYear();
+    arrange();
+    const warm = createStore({ bus: new EventBus(), now: () => NOW });
+    expect(await warm.dispatch('LOAD_GLANCE')).toBe(false);
+    expect(warm.glance.value).toBeNull();
+    expect(warm.state.user.dialysisType).toBe('');
+  });
+});
+
 describe('handing the document over to another tab', () => {
   it('writes what was asked for, then nothing more, whatever asks', async () => {
     quiet();
@@ -369,6 +468,20 @@ describe('handing the document over to another tab', () => {
     await expect(store.saves.request({ other: true })).rejects.toThrow('Saving is stopped');
     await store.settled();
     expect(device.writes.length).toBe(before);
+  });
+
+  it('while the menu shows the glance, writes nothing, also once the whole load ends', async () => {
+    quiet();
+    await savedYear();
+    const before = structuredClone(stored());
+    const warm = createStore({ bus: new EventBus(), now: () => NOW });
+    await warm.dispatch('LOAD_GLANCE');
+    const tapped = warm.dispatch('TRACK_APP_VIEW').catch(() => undefined);
+    await warm.saves.stop();
+    await warm.loadAll();
+    await tapped;
+    await warm.settled();
+    expect(stored()).toEqual(before);
   });
 
   it('while the stored document is still being read, writes nothing, also once the load ends', async () => {

@@ -7,6 +7,7 @@ import { isPlainRecord, plainCopy, rawOf } from './plain';
 import { doublingDelay, isRecord, t } from '../core';
 import { stampNow } from './stamp';
 import { LIST_MEMBERS, RECORD_MEMBERS, type StoredRecord } from './types';
+import { GLANCE_KEY, glanceDocument, glanceOf } from './glance';
 
 /** Device storage could not be listed, read or written; the message is for the user. */
 export class StorageUnavailableError extends Error {
@@ -34,6 +35,8 @@ interface SaveOp {
 export const saveRetryDelay = (failures: number) => doublingDelay(failures - 1, 2000, 60_000);
 
 export interface SaveQueueOptions {
+  /** The clock the glance written beside the document is cut by. */
+  now?: () => Date;
   /** Told when writes of the live state start failing (true) and once one succeeds again (false). */
   onFailing?: (failing: boolean) => void;
   retryDelay?: (failures: number) => number;
@@ -237,7 +240,7 @@ export class SaveQueue {
         const op = this.ops.shift()!;
         this.current = op;
         try {
-          await writeDocument(op.doc ?? storedForm(this.live()));
+          await writeDocument(op.doc ?? storedForm(this.live()), (this.options.now?.() ?? new Date()).getTime());
           if (op.doc === null) {
             this.clearRetry();
             this.setFailures(0);
@@ -261,15 +264,25 @@ export class SaveQueue {
   }
 }
 
-async function writeDocument(doc: StoredRecord): Promise<void> {
+/**
+ * The document and its glance, in one transaction: a reload at any moment finds both old or
+ * both new. A document written alone takes the glance away (null), so none can be stale.
+ */
+const withGlance = (doc: StoredRecord, glance: StoredRecord | null): Array<[string, unknown]> => [
+  [STORAGE_KEY, doc],
+  [GLANCE_KEY, glance],
+];
+
+async function writeDocument(doc: StoredRecord, now: number): Promise<void> {
   try {
     // The storage makes its own deep copy while it writes; the live state is plain data.
-    await deviceStorage.set(STORAGE_KEY, doc);
+    await deviceStorage.setMany(withGlance(doc, glanceOf(doc, now)));
   } catch (error) {
     if ((error as { name?: string } | null)?.name !== 'DataCloneError') throw error;
     // Something put a proxy into the state; write a plain copy instead.
     console.warn('The state held data that cannot be stored as it is; saving a plain copy');
-    await deviceStorage.set(STORAGE_KEY, plainCopy(doc));
+    const plain = plainCopy(doc);
+    await deviceStorage.setMany(withGlance(plain, glanceOf(plain, now)));
   }
 }
 
@@ -277,9 +290,23 @@ async function writeDocument(doc: StoredRecord): Promise<void> {
 export async function ensureStorageKey(): Promise<void> {
   try {
     const keys = await deviceStorage.keys();
-    if (!keys.includes(STORAGE_KEY)) await deviceStorage.set(STORAGE_KEY, {});
+    if (!keys.includes(STORAGE_KEY)) await deviceStorage.setMany(withGlance({}, null));
   } catch (error) {
     throw new StorageUnavailableError(error);
+  }
+}
+
+/**
+ * What a warm start draws its first screen from: the glance written with the stored document,
+ * or undefined when there is none to trust (a legacy copy is waiting to replace the document,
+ * or the storage cannot be read: the whole read then tells).
+ */
+export async function readGlance(): Promise<StoredRecord | undefined> {
+  try {
+    if (browserStorage.get(LEGACY_CACHE_KEY)) return undefined;
+    return glanceDocument(await deviceStorage.get<unknown>(GLANCE_KEY));
+  } catch {
+    return undefined;
   }
 }
 
@@ -308,7 +335,7 @@ export async function moveLegacyCache(): Promise<void> {
     return;
   }
   try {
-    await deviceStorage.set(STORAGE_KEY, parsed);
+    await deviceStorage.setMany(withGlance(parsed, null));
   } catch (error) {
     throw new StorageUnavailableError(error);
   }

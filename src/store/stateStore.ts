@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef, watch, type ShallowRef } from 'vue';
 import { bus as appBus, type ActionName, type ActionPayload, type ActionResult, type EventBus, type PayloadArgs } from '../core';
 import './actions';
 import { defaultState } from './models';
@@ -47,6 +47,8 @@ export interface KeptAside {
   key: string;
 }
 
+const LOAD_STEPS = new Set<string>(['LOAD_APP_DATA', 'MERGE_WITH_STATE', 'STORE_DEVICE_ID']);
+
 /** Owns the live state document; it changes only through committed mutations (and the merge). */
 export class StateStore {
   readonly state: AppState;
@@ -56,8 +58,13 @@ export class StateStore {
   readonly random: () => number;
   readonly saves: SaveQueue;
   readonly saving: SaveStatus = reactive({ failing: false });
-  /** Set by the start-up load when it kept something unreadable aside. */
-  keptAside: KeptAside | null = null;
+  /**
+   * While the start-up has drawn the menu from the stored glance and the whole document is
+   * still being read: the glance's document, which the menu reads instead of the live state.
+   */
+  readonly glance: ShallowRef<StoredRecord | null> = shallowRef(null);
+  private readonly notes = reactive({ keptAside: null as KeptAside | null });
+  private fullLoad: Promise<unknown> | undefined;
   private readonly mutations: Record<string, Mutation> = Object.create(null);
   private readonly actions: Record<string, Action> = Object.create(null);
 
@@ -69,9 +76,36 @@ export class StateStore {
     this.random = options.random ?? Math.random;
     this.saves = new SaveQueue(() => rawOf(this.state), options.schedule, {
       retryDelay: options.retryDelay,
+      now: this.now,
       onFailing: (failing) => {
         this.saving.failing = failing;
       },
+    });
+  }
+
+  /** Set by the start-up load when it kept something unreadable aside (reactive: it may come after the first screen). */
+  get keptAside(): KeptAside | null {
+    return this.notes.keptAside;
+  }
+
+  set keptAside(value: KeptAside | null) {
+    this.notes.keptAside = value;
+  }
+
+  /**
+   * Reads the whole stored document into the live state, once, when the start-up drew its first
+   * screen from the glance. Resolves at once otherwise.
+   */
+  loadAll(): Promise<unknown> {
+    if (!this.glance.value) return this.fullLoad ?? Promise.resolve();
+    return (this.fullLoad ??= this.dispatch('LOAD_APP_DATA'));
+  }
+
+  /** Resolves once the whole document is in the live state (at once unless a start from the glance reads it). */
+  whenLoaded(): Promise<void> {
+    if (!this.glance.value) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = watch(this.glance, (doc) => doc || (stop(), resolve()), { flush: 'sync' });
     });
   }
 
@@ -86,6 +120,8 @@ export class StateStore {
   dispatch<K extends ActionName>(name: K, ...args: PayloadArgs<ActionPayload<K>>): Promise<ActionResult<K>> {
     const action = this.actions[name];
     if (!action) return Promise.reject(new Error(`Unknown action: ${name}`));
+    // No change may land on a state whose lists are not read yet; the load's own steps go on.
+    if (this.glance.value && !LOAD_STEPS.has(name)) return this.loadAll().then(() => this.dispatch(name, ...args));
     try {
       return Promise.resolve(action(this, args[0]) as ActionResult<K>);
     } catch (error) {
