@@ -163,6 +163,8 @@ export async function syncReminders(deps: ReminderDeps, state: Doc): Promise<boo
  */
 export async function turnRemindersOff(deps: ReminderDeps): Promise<void> {
   const record = await deps.inbox.readDevice();
+  // Never turned on here: nothing to end (and no worker to wait for).
+  if (!record.on && !record.secret) return;
   await deps.inbox.writeDevice({ on: false });
   if (deps.push.support() === 'push') await deps.push.unsubscribe().catch(() => {});
   if (record.secret) await deps.api.remove(record.deviceId ?? deps.deviceId, record.secret).catch(() => {});
