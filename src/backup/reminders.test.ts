@@ -86,6 +86,14 @@ describe('turning reminders on', () => {
     expect(p.puts).toEqual([]);
   });
 
+  it('a browser that will not subscribe: on, in the app only', async () => {
+    const p = phone();
+    p.deps.push.subscribe = () => Promise.reject(new DOMException('Registration failed - push service error', 'AbortError'));
+    expect(await turnRemindersOn(p.deps, state())).toBe('no-subscription');
+    expect(p.inbox.device).toEqual({ on: true });
+    expect(p.puts).toEqual([]);
+  });
+
   it('services out of reach: says so and stays off', async () => {
     const p = phone();
     p.refusals.push(new HttpError('Network Error', { method: 'put', path: '/v1/reminders/device-1' }));

@@ -74,8 +74,21 @@ export type ReminderOutcome =
   | 'in-app'
   /** The user (or the browser's settings) refused notifications. */
   | 'denied'
+  /** The browser would not subscribe (no push service of its own): shown while open only. */
+  | 'no-subscription'
   /** The services could not be reached or refused; reminders stay off. */
   | 'failed';
+
+/** The browser refused to subscribe: nothing the services or the network can mend. */
+class SubscribeFailed extends Error {}
+
+async function subscribed(push: PushPlatform, publicKey: string): Promise<PushKeysJson> {
+  try {
+    return await push.subscribe(publicKey);
+  } catch (cause) {
+    throw new SubscribeFailed('The browser did not subscribe', { cause });
+  }
+}
 
 type Doc = { medicines?: unknown; user?: unknown };
 
@@ -94,7 +107,7 @@ async function put(deps: ReminderDeps, record: ReminderDeviceRecord, state: Doc)
   const now = deps.now?.() ?? Date.now();
   const zone = deps.timeZone?.() ?? deviceTimeZone();
   const publicKey = record.publicKey ?? (await deps.api.publicKey());
-  let subscription = await deps.push.subscribe(publicKey);
+  let subscription = await subscribed(deps.push, publicKey);
   let body = reminderBody(state, subscription, zone, now);
   const sent = JSON.stringify(body);
   if (sent === record.sent && record.secret) return record;
@@ -104,7 +117,7 @@ async function put(deps: ReminderDeps, record: ReminderDeviceRecord, state: Doc)
   } catch (e) {
     if (codeOf(e) !== 'reminders/subscription-of-another-device') throw e;
     await deps.push.unsubscribe();
-    subscription = await deps.push.subscribe(publicKey);
+    subscription = await subscribed(deps.push, publicKey);
     body = reminderBody(state, subscription, zone, now);
     answer = await deps.api.put(deps.deviceId, record.secret, body);
   }
@@ -136,8 +149,10 @@ export async function turnRemindersOn(deps: ReminderDeps, state: Doc): Promise<R
   try {
     await deps.inbox.writeDevice(await put(deps, { ...record, on: true }, state));
     return 'push';
-  } catch {
-    return 'failed';
+  } catch (e) {
+    if (!(e instanceof SubscribeFailed)) return 'failed';
+    await deps.inbox.writeDevice({ ...record, on: true });
+    return 'no-subscription';
   }
 }
 

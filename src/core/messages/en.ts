@@ -866,6 +866,7 @@ export default {
   'reminders.settings.onInApp': 'Reminders show while Halvex is open.',
   'reminders.settings.noPush': 'This browser cannot remind you while Halvex is closed (on an iPhone, add Halvex to the Home Screen first), so reminders show only while it is open.',
   'reminders.settings.privacy': 'The reminder service gets only the times and your time zone, never the names or doses of your medicines.',
+  'reminders.settings.noSubscription': 'This browser could not sign up for reminders while Halvex is closed, so they show while it is open.',
   'reminders.settings.working': 'Setting up reminders…',
   'reminders.settings.denied': 'Notifications are blocked for Halvex. Allow them in the browser’s settings, then turn reminders on again.',
   'reminders.settings.failed': 'The reminder service could not be reached. Check the connection and try again.',

@@ -866,6 +866,7 @@ const es: Catalog = {
   'reminders.settings.onInApp': 'Los recordatorios se muestran mientras Halvex está abierta.',
   'reminders.settings.noPush': 'Este navegador no puede avisarle con Halvex cerrada (en un iPhone, agregue primero Halvex a la pantalla de inicio), así que los recordatorios solo se muestran con la app abierta.',
   'reminders.settings.privacy': 'El servicio de recordatorios solo recibe las horas y su zona horaria, nunca los nombres ni las dosis de sus medicinas.',
+  'reminders.settings.noSubscription': 'Este navegador no pudo suscribirse a los recordatorios con Halvex cerrada, así que se muestran con la app abierta.',
   'reminders.settings.working': 'Preparando los recordatorios…',
   'reminders.settings.denied': 'Las notificaciones de Halvex están bloqueadas. Permítalas en la configuración del navegador y vuelva a activar los recordatorios.',
   'reminders.settings.failed': 'No se pudo conectar con el servicio de recordatorios. Revise la conexión e inténtelo de nuevo.',
