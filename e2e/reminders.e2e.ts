@@ -168,6 +168,26 @@ test('turned on, the reminder at the time shows the medicine by name, and "Taken
   await row.waitFor();
   expect(await row.getAttribute('data-state')).toBe('taken');
 
+  // "Snooze 15 min" on the next one: the services are asked to ring again, with kinds and minutes only.
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(appUrl()).origin, registrationId: registrations[0].registrationId, data: text });
+  await expect.poll(() => shown().then((n) => n.length)).toBe(1);
+  const snoozed = await worker.evaluate(async () => {
+    const scope = self as unknown as ServiceWorkerGlobalScope & { __halvexAnswer(n: Notification, action: string): Promise<void> };
+    const [n] = await scope.registration.getNotifications();
+    const answered = new Promise<string>((ok) => {
+      const original = scope.fetch.bind(scope);
+      scope.fetch = async (...args: Parameters<typeof fetch>) => {
+        const res = await original(...args);
+        ok(`${res.status} ${await res.clone().text()}`);
+        return res;
+      };
+    });
+    await scope.__halvexAnswer(n, 'snooze');
+    return answered;
+  });
+  expect(snoozed).toMatch(/^200 \{"snoozedUntil":"/);
+  await expect.poll(shown).toEqual([]);
+
   // Off: the subscription ends on the phone and the services are told to forget it.
   await page.goto(appUrl('/settings/main'));
   puts.length = 0;
