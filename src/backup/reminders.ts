@@ -86,7 +86,7 @@ async function subscribed(push: PushPlatform, publicKey: string): Promise<PushKe
   try {
     return await push.subscribe(publicKey);
   } catch (cause) {
-    throw new SubscribeFailed('The browser did not subscribe', { cause });
+    throw new SubscribeFailed(undefined, { cause });
   }
 }
 
