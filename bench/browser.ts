@@ -44,7 +44,8 @@ export async function startBenchApp(): Promise<BenchApp> {
       const page = await context.newPage();
       await seedDocument(page, document, server.url);
       await page.goto(server.url + path);
-      await page.waitForSelector(waitFor);
+      // By locator: an element handle would keep what it names alive in the page's heap.
+      await page.locator(waitFor).first().waitFor();
       return page;
     },
     async close() {

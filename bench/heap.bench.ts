@@ -15,10 +15,14 @@ async function walkHistories(page: Page): Promise<string[]> {
   const charted: string[] = [];
   for (const name of HISTORIES) {
     await page.evaluate((n) => (window as any).__halvex.router.push({ name: n }).catch(() => undefined), name);
-    // A log's cards or empty panel; the medicines' history is a list of its own.
-    await page.waitForSelector('.lum-history-card, .lum-history-list__empty, .medicine-history');
+    // A log's cards or empty panel; the medicines' history is a list of its own. Waited for by
+    // locator, which keeps no handle: a handle would hold the screen's elements, and with them
+    // the whole screen, in the page's heap after the app has let them go.
+    await page.locator('.lum-history-card, .lum-history-list__empty, .medicine-history').first().waitFor();
     const chart = await page
-      .waitForSelector('.trend-card canvas, .trend-card__empty', { timeout: 5000 })
+      .locator('.trend-card canvas, .trend-card__empty')
+      .first()
+      .waitFor({ timeout: 5000 })
       .then(() => true)
       .catch(() => false);
     if (chart) charted.push(name);

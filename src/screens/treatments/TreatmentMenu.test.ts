@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
@@ -66,6 +66,33 @@ it('follows the state, and holds the sign-in card\'s place only while signed out
   menu.state.auth = { uid: 'u1', email: 'pat@example.com' };
   await flushPromises();
   expect(menu.wrapper.find('.menu-account-slot').exists()).toBe(false);
+});
+
+it('holds the tiles out of sight until the account has reported and the sign-in card is in, then never again', async () => {
+  const menu = await mountMenu('hemodialysis', {}, {});
+  const held = () => menu.wrapper.find('.treatment-menu').classes().includes('treatment-menu--held');
+  expect(held()).toBe(true);
+  menu.state.auth = null;
+  await vi.waitFor(() => expect(menu.wrapper.find('.account-card').exists()).toBe(true));
+  expect(held()).toBe(false);
+  menu.state.auth = { uid: 'u1', email: 'pat@example.com' };
+  menu.state.auth = null;
+  await flushPromises();
+  expect(held()).toBe(false);
+
+  const signedIn = await mountMenu('peritoneal', {}, { uid: 'u1', email: 'pat@example.com' });
+  expect(signedIn.wrapper.find('.treatment-menu').classes()).not.toContain('treatment-menu--held');
+});
+
+it('shows the tiles after a moment when the account never reports', async () => {
+  vi.useFakeTimers();
+  try {
+    const menu = await mountMenu('hemodialysis', {}, {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(menu.wrapper.find('.treatment-menu').classes()).not.toContain('treatment-menu--held');
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 it('opens the menu of a type that a restore brings', async () => {
