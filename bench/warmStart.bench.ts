@@ -13,13 +13,14 @@ const SUMMARY = '.menu-button__summary';
 
 /**
  * Set in every document the page loads: resolves with `performance.now()` (from the navigation)
- * in the first animation frame after `count` tile summaries with text are in the page, the
- * frame that paints them.
+ * in the first animation frame after `count` tile summaries with text are shown, the frame that
+ * paints them.
  */
 const markerScript = (count: number) => `
   window.__menuDrawn = new Promise((resolve) => {
     const drawn = () => {
-      const found = [...document.querySelectorAll('${SUMMARY}')].filter((e) => e.textContent.trim());
+      // Shown, not only in the page: the menu holds its tiles out of sight until the account is known.
+      const found = [...document.querySelectorAll('${SUMMARY}')].filter((e) => e.textContent.trim() && !e.closest('.treatment-menu--held'));
       return found.length >= ${count};
     };
     const observer = new MutationObserver(() => {
@@ -27,7 +28,7 @@ const markerScript = (count: number) => `
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now()));
     });
-    observer.observe(document, { subtree: true, childList: true, characterData: true });
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
   });`;
 
 interface Phone {

@@ -1,17 +1,28 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { mountWithVuetify } from '../../controls/testing';
 import { busKey, storeKey, EventBus, showLanguage } from '../../core';
 import es from '../../core/messages/es';
+import { account, setAccount, type Account, type AccountService } from '../../platform/account';
 import TreatmentMenu from './TreatmentMenu.vue';
 import { TILES } from './tiles';
 
 const blank = { render: () => null };
 const mounted: VueWrapper[] = [];
+
+// The account service as the menu hears it: silent unless a test reports.
+let report: ((a: Account | null) => void) | undefined;
+const silentAccount = { ...account, onAuthStateChanged: (listener: (a: Account | null) => void) => ((report = listener), () => (report = undefined)) };
+let realAccount: AccountService;
+beforeEach(() => {
+  realAccount = setAccount(silentAccount);
+});
 afterEach(() => {
+  setAccount(realAccount);
+  report = undefined;
   showLanguage('en');
   while (mounted.length) mounted.pop()!.unmount();
   document.body.innerHTML = '';
@@ -82,6 +93,19 @@ it('holds the tiles out of sight until the account has reported and the sign-in 
 
   const signedIn = await mountMenu('peritoneal', {}, { uid: 'u1', email: 'pat@example.com' });
   expect(signedIn.wrapper.find('.treatment-menu').classes()).not.toContain('treatment-menu--held');
+});
+
+it('before the store knows the account (a start from the glance), the service\'s own report brings the card and the tiles together', async () => {
+  const menu = await mountMenu('hemodialysis', {}, {});
+  const held = () => menu.wrapper.find('.treatment-menu').classes().includes('treatment-menu--held');
+  expect(held()).toBe(true);
+  report!(null);
+  await vi.waitFor(() => expect(menu.wrapper.find('.account-card').exists()).toBe(true));
+  expect(held()).toBe(false);
+  // The store's own record wins once it has one.
+  menu.state.auth = { uid: 'u1', email: 'pat@example.com' };
+  await flushPromises();
+  expect(menu.wrapper.find('.menu-account-slot').exists()).toBe(false);
 });
 
 it('shows the tiles after a moment when the account never reports', async () => {
