@@ -40,6 +40,8 @@ const deviceFirst = loadLanguage(deviceLanguage()).then(() => {
 });
 
 let openScreen: (path: string) => void = () => {};
+// Heard from the start: the menu may show its tiles before the start-up asks.
+const menuShown = new Promise<void>((resolve) => bus.on('menu-shown', () => resolve()));
 let loadingScreen: HTMLElement | null = null;
 
 startApp({
@@ -91,6 +93,8 @@ startApp({
     loadingScreen?.remove();
   },
   hideInterface: ({ app }) => app.unmount(),
+  // The whole document is read once the menu shows its tiles (or a moment has passed).
+  firstScreenShown: () => Promise.race([menuShown, new Promise<void>((resolve) => setTimeout(resolve, 1000))]),
   restoreLoadingScreen: () => loadingScreen && document.body.prepend(loadingScreen),
 })
   .then((result) => {

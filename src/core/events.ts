@@ -44,6 +44,8 @@ export interface AppEvents {
   'message-show': MessageShow;
   'service-status': ServiceStatus;
   'keyboard-visible': boolean;
+  /** A menu shows its tiles (the first time after it was opened). */
+  'menu-shown': void;
   /** Reminders were turned on or off on this phone. */
   'reminders-changed': void;
   'modal-version-mismatch': void;

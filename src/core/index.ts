@@ -5,7 +5,7 @@ export type { AppEvents, AppEventName, NavHeader, NavAction, MessageShow, Servic
 export { busKey, storeKey, useBus, useStore, isSignedIn, listOf, menuState } from './context';
 export type { FrameState, ShellStore } from './context';
 export { isRecord, storedNumber, setNumber, hasValue } from './readers';
-export { doublingDelay } from './delays';
+export { doublingDelay, nextTask } from './delays';
 export { LIST_KEYS, isListKey } from './listKeys';
 export type { ListKey } from './listKeys';
 export type { StoreActions, ActionName, ActionPayload, ActionResult, ActionsTaking, Dispatch, LooseDispatch } from './actions';

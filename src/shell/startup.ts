@@ -41,6 +41,11 @@ export interface StartupOptions<S extends StartupStore, I> {
   restoreLoadingScreen?: () => void;
   /** Resolves once the shown screen has been painted (tests resolve at once). */
   afterPaint?: (doc: Document) => Promise<void>;
+  /**
+   * Resolves once the first screen shows what it draws from the glance: a menu holds its tiles
+   * until its sign-in card has loaded, which the whole document's read would hold back.
+   */
+  firstScreenShown?: () => Promise<void>;
   doc?: Document;
   win?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
 }
@@ -162,6 +167,7 @@ export async function startApp<S extends StartupStore, I>(options: StartupOption
     return elsewhere();
   }
   if (fromGlance) {
+    await options.firstScreenShown?.();
     await (options.afterPaint ?? afterNextPaint)(doc);
     try {
       await (store.loadAll ? store.loadAll() : store.dispatch('LOAD_APP_DATA'));

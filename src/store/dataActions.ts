@@ -7,7 +7,7 @@ import { migrateState } from './migration';
 import { latestSchemaVersion } from './models';
 import { moveLegacyCache, readGlance, readStoredDocument, StorageUnavailableError } from './persistence';
 import { hasOwn, rawOf } from './plain';
-import { EventBus, isRecord, t, tIn } from '../core';
+import { EventBus, isRecord, nextTask, t, tIn } from '../core';
 import { stampNow } from './stamp';
 import type { Action, Mutation, StateStore } from './stateStore';
 import type { StoredRecord } from './types';
@@ -88,7 +88,10 @@ export const dataActions: Record<string, Action> = {
       await moveLegacyCache();
       const { document: stored, keptAside } = await readStoredDocument(store.now());
       store.keptAside = keptAside === null ? null : { key: keptAside };
+      // Years of entries: the read, the upgrade and the merge each take their own task.
+      await nextTask();
       const upgraded = migrateState(stored, store.bus);
+      await nextTask();
       await store.dispatch('MERGE_WITH_STATE', upgraded);
       // The menu reads the live state from here on.
       store.glance.value = null;
