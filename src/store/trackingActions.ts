@@ -452,7 +452,8 @@ export const trackingActions: Record<string, Action> = {
 
   TRACK_APP_VIEW(store) {
     store.commit('TRACK_APP_VIEW');
-    store.saveState();
+    // Only a counter: written with the next change, or a little later, not over the first taps.
+    store.saveStateLater();
   },
 
   /** Folds the menus' sign-in card to one line (true) or opens it again; kept on this phone only. */
