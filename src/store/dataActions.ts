@@ -2,7 +2,7 @@
 import { deviceInfo } from '../platform/deviceInfo';
 import { shell } from '../platform/shell';
 import { sha256Hex } from './digest';
-import { mergeState } from './merge';
+import { mergeState, type MergeOptions } from './merge';
 import { migrateState } from './migration';
 import { latestSchemaVersion } from './models';
 import { moveLegacyCache, readGlance, readStoredDocument, StorageUnavailableError } from './persistence';
@@ -53,6 +53,15 @@ export function createDataMutations(now: () => Date): Record<string, Mutation> {
   };
 }
 
+/** Merges a document into the live state (see `mergeState`), member by member. */
+function mergeIntoState(store: StateStore, incoming: StoredRecord, options?: MergeOptions): void {
+  const raw = rawOf(store.state);
+  const merged = mergeState(raw, incoming, options);
+  for (const key of Object.keys(merged)) {
+    if (!hasOwn(raw, key) || raw[key] !== merged[key]) store.state[key] = merged[key];
+  }
+}
+
 export const dataActions: Record<string, Action> = {
   /**
    * The warm start's first step: the records and the glance's lists, so the menu can be drawn
@@ -92,7 +101,8 @@ export const dataActions: Record<string, Action> = {
       await nextTask();
       const upgraded = migrateState(stored, store.bus);
       await nextTask();
-      await store.dispatch('MERGE_WITH_STATE', upgraded);
+      // Read just now and held by no one else: merged without copying its entries.
+      mergeIntoState(store, upgraded, { owned: true });
       // The menu reads the live state from here on.
       store.glance.value = null;
       // Only a phone that starts with nothing stored is known to have untouched settings: a
@@ -111,11 +121,7 @@ export const dataActions: Record<string, Action> = {
   },
 
   MERGE_WITH_STATE(store, incoming: StoredRecord) {
-    const raw = rawOf(store.state);
-    const merged = mergeState(raw, incoming);
-    for (const key of Object.keys(merged)) {
-      if (!hasOwn(raw, key) || raw[key] !== merged[key]) store.state[key] = merged[key];
-    }
+    mergeIntoState(store, incoming);
   },
 
   STORE_DEVICE_ID(store, id: string) {

@@ -61,6 +61,15 @@ describe('mergeLists', () => {
 });
 
 describe('mergeState', () => {
+  it('takes the new entries of a document it is given as they are; of any other, copies', () => {
+    const entry = { id: 'a', _updated: '2021-05-01T10:00:00-05:00', amount: 1 };
+    const state = { fluids: [], user: {} };
+    expect((mergeState(state, { fluids: [entry] }, { owned: true }).fluids as unknown[])[0]).toBe(entry);
+    const copied = (mergeState(state, { fluids: [entry] }).fluids as unknown[])[0];
+    expect(copied).toEqual(entry);
+    expect(copied).not.toBe(entry);
+  });
+
   const state = () => ({
     _schema_version: 1,
     _updated: 'old',

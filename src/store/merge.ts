@@ -96,7 +96,7 @@ class IdIndex {
  * then the incoming entries whose id the state does not have. One index over the incoming ids
  * (to its first entry) serves both questions, so each list is walked a fixed number of times.
  */
-export function mergeLists(state: readonly unknown[], incoming: readonly unknown[]): unknown[] {
+export function mergeLists(state: readonly unknown[], incoming: readonly unknown[], owned = false): unknown[] {
   const m = incoming.length;
   const index = new IdIndex(m);
   const firstOf = new Int32Array(m);
@@ -119,7 +119,7 @@ export function mergeLists(state: readonly unknown[], incoming: readonly unknown
   }
   for (let i = 0; i < m; i++) {
     const first = firstOf[i];
-    if (first < 0 || held[first] === 0) result.push(plainCopy(incoming[i]));
+    if (first < 0 || held[first] === 0) result.push(owned ? incoming[i] : plainCopy(incoming[i]));
   }
   return result;
 }
@@ -182,13 +182,21 @@ function shapeOf(value: unknown): 'list' | 'record' | 'other' {
   return Array.isArray(value) ? 'list' : isRecord(value) ? 'record' : 'other';
 }
 
+export interface MergeOptions {
+  /**
+   * The incoming document is the caller's to give away (just read from storage): its new
+   * entries are taken as they are, not copied, which on years of entries is most of the merge.
+   */
+  owned?: boolean;
+}
+
 /**
  * The state with an incoming document merged in, as a new root (neither input is changed;
  * members the merge did not touch are the state's own). Members the state holds as a list or
  * a record only take a value of the same shape: a null, a text or a list in place of a record
  * would break every screen that reads them, and a later save would drop what was there.
  */
-export function mergeState<T extends StoredRecord>(state: T, incoming: StoredRecord | null | undefined): T {
+export function mergeState<T extends StoredRecord>(state: T, incoming: StoredRecord | null | undefined, options: MergeOptions = {}): T {
   const s = rawOf(state) as StoredRecord;
   const result: StoredRecord = { ...s };
   if (!isRecord(incoming)) return result as T;
@@ -204,7 +212,7 @@ export function mergeState<T extends StoredRecord>(state: T, incoming: StoredRec
       continue;
     }
     if (incomingShape === 'list') {
-      result[key] = mergeLists(heldShape === 'list' ? rawOf(held) : [], rawOf(value));
+      result[key] = mergeLists(heldShape === 'list' ? rawOf(held) : [], rawOf(value), options.owned);
     } else if (incomingShape === 'record') {
       result[key] = key === 'user' ? mergeUser(held, value, untouchedSettings(s)) : mergeRecords(held, value);
     } else {
