@@ -267,31 +267,6 @@ describe('saves', () => {
     expect(stored().local.appViews).toBe(5);
   });
 
-  it('a start counted waits for the next change, the page hiding, or its delay: never lost, never a write of its own at once', async () => {
-    const store = await startUp();
-    const before = docWrites().length;
-    const views = () => stored().local.appViews ?? 0;
-    const counted = views();
-    await store.dispatch('TRACK_APP_VIEW');
-    await store.settled();
-    // settled() flushes, as the page hiding does: the count is written then.
-    expect(docWrites().length - before).toBe(1);
-    expect(views()).toBe(counted + 1);
-
-    await store.dispatch('TRACK_APP_VIEW');
-    store.commit('TRACK_APP_VIEW');
-    store.saveState();
-    await store.settled();
-    expect(docWrites().length - before).toBe(2);
-    expect(views()).toBe(counted + 3);
-
-    store.commit('TRACK_APP_VIEW');
-    store.saveStateLater(20);
-    await new Promise((r) => setTimeout(r, 5));
-    expect(docWrites().length - before).toBe(2);
-    await vi.waitFor(() => expect(views()).toBe(counted + 4));
-  });
-
   it('write changes made while a write is under way afterwards, in order, the last one last', async () => {
     const store = await startUp();
     const before = docWrites().length;

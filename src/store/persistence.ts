@@ -63,8 +63,6 @@ export class SaveQueue {
   private warnedRefusal = false;
   private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private laterTimer: ReturnType<typeof setTimeout> | undefined;
-  private laterPending = false;
 
   constructor(
     private readonly live: () => StoredRecord,
@@ -98,29 +96,8 @@ export class SaveQueue {
     return done;
   }
 
-  /**
-   * A write of the live state that may wait: it goes with the next change, when the page is
-   * hidden (`flush`), or after `delayMs`. For a change no one is waiting to see kept (the start
-   * counter), so years of entries are not written while the first screen takes its first taps.
-   */
-  requestLater(delayMs: number): void {
-    if (this.mode === 'closed' || this.mode === 'blocked') return;
-    this.laterPending = true;
-    clearTimeout(this.laterTimer);
-    this.laterTimer = setTimeout(() => this.takeLater(), delayMs);
-  }
-
-  private takeLater(): void {
-    clearTimeout(this.laterTimer);
-    if (!this.laterPending) return;
-    this.laterPending = false;
-    if (this.mode === 'open' || this.mode === 'holding') this.enqueueLive();
-  }
-
   /** Asks for a write of the document, or of the live state when none is given. */
   request(document?: StoredRecord | null): Promise<void> {
-    // A write of the live state holds what a waiting one would have.
-    if (document == null) this.laterPending = false;
     if (this.mode === 'closed' || this.mode === 'blocked') {
       if (!this.warnedRefusal) console.warn('Saving is stopped; the stored document is left as it is');
       this.warnedRefusal = true;
@@ -215,7 +192,6 @@ export class SaveQueue {
 
   /** Starts the waiting write now instead of after the current task (also a failed one's retry). */
   flush(): Promise<void> {
-    this.takeLater();
     if (this.failing && this.retryTimer !== undefined && this.mode === 'open') {
       this.clearRetry();
       this.enqueueLive();

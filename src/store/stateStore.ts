@@ -146,11 +146,6 @@ export class StateStore {
     this.saves.request(document).catch(() => {});
   }
 
-  /** Saves the live state with the next change, when the page is hidden, or after `delayMs` at the latest. */
-  saveStateLater(delayMs = 10_000): void {
-    this.saves.requestLater(delayMs);
-  }
-
   /** Whether the state as it is now got written (false as soon as its write fails). */
   whenSaved(): Promise<boolean> {
     return this.saves.written();

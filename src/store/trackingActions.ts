@@ -452,8 +452,7 @@ export const trackingActions: Record<string, Action> = {
 
   TRACK_APP_VIEW(store) {
     store.commit('TRACK_APP_VIEW');
-    // Only a counter: written with the next change, or a little later, not over the first taps.
-    store.saveStateLater();
+    store.saveState();
   },
 
   /** Folds the menus' sign-in card to one line (true) or opens it again; kept on this phone only. */
