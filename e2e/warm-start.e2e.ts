@@ -66,11 +66,12 @@ test('a reload draws the menu from the glance, and a history tapped at once has 
   await page.addInitScript(() => {
     new MutationObserver((_records, observer) => {
       const summary = document.querySelector('[data-tile="fluid"] .menu-button__summary');
-      if (!summary) return;
+      // Shown: the menu holds its tiles out of sight until the account is known.
+      if (!summary || summary.closest('.treatment-menu--held')) return;
       observer.disconnect();
       const store = (window as any).__halvex.store;
       (window as any).__firstMenu = { fromGlance: store.glance.value !== null, fluids: store.state.fluids.length, summary: (summary as HTMLElement).innerText };
-    }).observe(document, { subtree: true, childList: true });
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   });
   await page.reload();
   await page.waitForFunction(() => (window as any).__firstMenu);
