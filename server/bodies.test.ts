@@ -9,6 +9,7 @@ describe('prepareKeyBody', () => {
     ['no duplicates', [{ id: 'a' }, { id: 'b' }], [{ id: 'a' }, { id: 'b' }]],
     ['a later copy wins in the first place', [{ id: 'a', n: 1 }, { id: 'b' }, { id: 'a', n: 2 }], [{ id: 'a', n: 2 }, { id: 'b' }]],
     ['a text id and a numeric id differ', [{ id: 2 }, { id: '2' }], [{ id: 2 }, { id: '2' }]],
+    ['ids with quotes and backslashes', [{ id: 'a"b' }, { id: 'c\\d' }, { id: 'a"b', n: 2 }], [{ id: 'a"b', n: 2 }, { id: 'c\\d' }]],
   ])('keeps one entry per id: %s', (_, payload, expected) => {
     const body = prepareKeyBody(JSON.stringify({ key: 'fluids', payload }), limits);
     if (!('data' in body)) throw new Error(JSON.stringify(body));
@@ -36,6 +37,8 @@ describe('text and nesting rules', () => {
     ['at the limit', '[[{"a":[]}]]', 4, false],
     ['one past it', '[[{"a":[[]]}]]', 4, true],
     ['brackets inside strings do not count', '["[[[[[[", "\\"{{{{{"]', 2, false],
+    ['an escaped backslash ends its string at the next quote', '["a\\\\", [[[]]]]', 3, true],
+    ['a string left open hides what follows', '["a\\", [[[]]]]', 3, false],
   ])('tooDeep: %s', (_, text, max, deep) => {
     expect(tooDeep(text, max)).toBe(deep);
   });

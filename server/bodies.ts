@@ -30,6 +30,7 @@ export type KeyBody =
 // under every runner (tsx, vitest, the built server); the event loop's copy is made from the same text.
 const SOURCE = String.raw`
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const QUOTED = /["\\]/;
 
 /** Text without lone surrogates, which every engine would store changed. */
 function isWellFormed(text) {
@@ -44,14 +45,18 @@ function isCleanText(text) {
 /** Whether brackets outside strings nest deeper than max (counted without parsing). */
 function tooDeep(text, max) {
   let depth = 0;
-  let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 92) i++;
-      else if (c === 34) inString = false;
-    } else if (c === 34) inString = true;
-    else if (c === 123 || c === 91) {
+    if (c === 34) {
+      // Most of a body is strings: jump to the quote that ends one, the first after an even run of backslashes.
+      for (;;) {
+        i = text.indexOf('"', i + 1);
+        if (i < 0) return false;
+        let k = i - 1;
+        while (text.charCodeAt(k) === 92) k--;
+        if ((i - 1 - k) % 2 === 0) break;
+      }
+    } else if (c === 123 || c === 91) {
       if (++depth > max) return true;
     } else if (c === 125 || c === 93) depth--;
   }
@@ -119,11 +124,12 @@ function prepareKeyBody(text, limits) {
     const text = JSON.stringify(entry);
     // A UTF-16 unit is at most 3 bytes of UTF-8, so most entries need no count.
     if (text.length * 3 > limits.maxEntryBytes && Buffer.byteLength(text, 'utf8') > limits.maxEntryBytes) return tooLarge(where);
-    const idKey = JSON.stringify(entry.id);
-    const place = at.get(idKey);
+    // A Map tells the text "2" from the number 2 as their JSON does; a clean text needs escaping only for quotes and backslashes.
+    const id = entry.id;
+    const place = at.get(id);
     if (place === undefined) {
-      at.set(idKey, ids.length);
-      ids.push(idKey);
+      at.set(id, ids.length);
+      ids.push(typeof id === 'string' && !QUOTED.test(id) ? '"' + id + '"' : JSON.stringify(id));
       data.push(text);
     } else {
       data[place] = text;

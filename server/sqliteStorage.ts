@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadMigrations, migrateSqlite } from './migrations.js';
@@ -189,7 +189,8 @@ export function openSqliteStorage(dataDir: string): Storage {
   async function replaceList(backupId: string, key: ListKey, rows: EntryRows, stamp: Stamp): Promise<boolean> {
     const replaced = (w.listBytes.get(backupId, key) as number | undefined) ?? 0;
     if (rows.count <= SMALL_LIST && replaced <= SMALL_LIST_BYTES) return replaceSmall(backupId, key, rows, stamp);
-    const slot = `${key}#${randomUUID()}`;
+    // The slot is in every row and index entry of the list, so its name is kept short.
+    const slot = `${key}#${randomBytes(8).toString('base64url')}`;
     w.stage.run(backupId, slot);
     const next = rows[Symbol.iterator]();
     let row = next.next();
