@@ -1,9 +1,16 @@
-// The stored document as it is, for the service worker, which reads the phone's data (a
-// reminder's names) but never writes it: the open app is its one writer.
+// The phone's data as stored, for the service worker, which reads it (a reminder's names) but
+// never writes it: the open app is its one writer.
 import { deviceStorage } from '../platform/deviceStorage';
 import { STORAGE_KEY } from './constants';
+import { GLANCE_KEY, glanceDocument } from './glance';
 
+/**
+ * The glance when there is one: it holds the medicines whole and the last days' doses, all a
+ * reminder reads, without reading years of entries at every push. Else the whole document.
+ */
 export async function readStoredDocument(): Promise<Record<string, unknown>> {
+  const glance = glanceDocument(await deviceStorage.get(GLANCE_KEY).catch(() => undefined));
+  if (glance) return glance;
   const doc = await deviceStorage.get(STORAGE_KEY);
   return doc && typeof doc === 'object' && !Array.isArray(doc) ? (doc as Record<string, unknown>) : {};
 }
