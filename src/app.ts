@@ -12,6 +12,7 @@ import { createAppRouter } from './shell/router';
 import { startApp } from './shell/startup';
 import { createWriterTab } from './shell/writerTab';
 import { registerOfflineCache } from './platform/offlineCache';
+import { remindersInUse } from './platform/reminderInbox';
 import { createStore, ensureStorageKey } from './store';
 import { installBackup } from './backup/install';
 import { catchUpOf } from './backup/catchUp';
@@ -100,8 +101,13 @@ startApp({
   .then((result) => {
     if (!result.started) return;
     catchUpOf(store)?.start();
-    // Reminders while the app is open, loaded once the first screen is drawn.
-    void import('./shell/reminders').then(({ startReminders }) => startReminders({ store, bus, open: (path) => openScreen(path) }));
+    // Reminders while the app is open, loaded once the first screen is drawn, and only on a
+    // phone that uses them (or once they are turned on).
+    let reminders: Promise<unknown> | undefined;
+    const startReminders = () =>
+      (reminders ??= import('./shell/reminders').then((m) => m.startReminders({ store, bus, open: (path) => openScreen(path) })));
+    bus.on('reminders-changed', () => void startReminders());
+    void remindersInUse().then((used) => used && startReminders(), () => undefined);
   })
   .catch((err) => console.error(err));
 

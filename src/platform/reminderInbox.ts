@@ -57,6 +57,12 @@ export const browserReminderInbox: ReminderInbox = {
   dropMarks: (ids) => update(DOSE_MARKS_KEY, (held) => marksOf(held).filter((m) => !ids.includes(m.id))),
 };
 
+/** Whether this phone has reminders on, or marks from a notice still to take in. */
+export async function remindersInUse(inbox: ReminderInbox = browserReminderInbox): Promise<boolean> {
+  const [device, marks] = await Promise.all([inbox.readDevice(), inbox.queuedMarks()]);
+  return device.on || marks.length > 0;
+}
+
 /** An in-memory inbox for tests. */
 export function createMemoryReminderInbox(device: ReminderDeviceRecord = { on: false }): ReminderInbox & { device: ReminderDeviceRecord; marks: QueuedMark[] } {
   const inbox = {
