@@ -12,7 +12,7 @@ import { createAppRouter } from './shell/router';
 import { startApp } from './shell/startup';
 import { createWriterTab } from './shell/writerTab';
 import { registerOfflineCache } from './platform/offlineCache';
-import { remindersInUse } from './platform/reminderInbox';
+import { remindersInUse } from './platform/reminderKeys';
 import { createStore, ensureStorageKey } from './store';
 import { installBackup } from './backup/install';
 import { catchUpOf } from './backup/catchUp';

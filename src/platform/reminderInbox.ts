@@ -4,8 +4,9 @@
 // marks here; the open app, the document's one writer, moves them into the document.
 import { get, set, update } from 'idb-keyval';
 
-export const REMINDERS_KEY = 'halvex-reminders';
-export const DOSE_MARKS_KEY = 'halvex-dose-marks';
+import { DOSE_MARKS_KEY, REMINDERS_KEY } from './reminderKeys';
+
+export { DOSE_MARKS_KEY, REMINDERS_KEY, remindersInUse } from './reminderKeys';
 
 export interface ReminderDeviceRecord {
   on: boolean;
@@ -56,12 +57,6 @@ export const browserReminderInbox: ReminderInbox = {
   },
   dropMarks: (ids) => update(DOSE_MARKS_KEY, (held) => marksOf(held).filter((m) => !ids.includes(m.id))),
 };
-
-/** Whether this phone has reminders on, or marks from a notice still to take in. */
-export async function remindersInUse(inbox: ReminderInbox = browserReminderInbox): Promise<boolean> {
-  const [device, marks] = await Promise.all([inbox.readDevice(), inbox.queuedMarks()]);
-  return device.on || marks.length > 0;
-}
 
 /** An in-memory inbox for tests. */
 export function createMemoryReminderInbox(device: ReminderDeviceRecord = { on: false }): ReminderInbox & { device: ReminderDeviceRecord; marks: QueuedMark[] } {
