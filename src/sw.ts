@@ -9,8 +9,8 @@ import { languageFor } from './core';
 import { loadLanguage } from './plugins/language';
 import { createFetchClient } from './platform/fetchHttp';
 import { browserReminderInbox, type QueuedMark } from './platform/reminderInbox';
-import { readStoredDocument } from './store/storedDocument';
-import { remindersApi, SNOOZE_MINUTES } from './backup/reminders';
+import { readPhoneData } from './store/storedDocument';
+import { deviceAuth, remindersApi, SNOOZE_MINUTES } from './backup/reminders';
 import { readNoticeData, readReminderPush, reminderNotices, type ReminderNotice } from './screens/medicines/reminderNotice';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
@@ -26,7 +26,7 @@ const MINUTE = 60_000;
 
 /** The document with the marks still queued, so a dose marked from a notice is not listed again. */
 async function phoneData(): Promise<Record<string, any>> {
-  const [doc, marks] = await Promise.all([readStoredDocument().catch(() => ({})), browserReminderInbox.queuedMarks().catch(() => [])]);
+  const [doc, marks] = await Promise.all([readPhoneData().catch(() => ({})), browserReminderInbox.queuedMarks().catch(() => [])]);
   const doses = Array.isArray((doc as Record<string, unknown>).doses) ? ((doc as Record<string, unknown>).doses as unknown[]) : [];
   return { ...doc, doses: [...doses, ...marks.map(({ medicineId, due, status, time }) => ({ id: '', medicineId, due, status, time }))] };
 }
@@ -91,8 +91,7 @@ async function snooze(kind: 'medicines' | 'exchange') {
   const until = Math.floor(Date.now() / MINUTE) * MINUTE + SNOOZE_MINUTES * MINUTE;
   const device = await browserReminderInbox.readDevice();
   if (device.on && device.secret && device.baseUrl && device.deviceId) {
-    const { baseUrl } = device;
-    const api = remindersApi((headers) => createFetchClient({ baseURL: baseUrl, onRequest: (r) => void Object.assign(r.headers, headers()) }));
+    const api = remindersApi(createFetchClient({ baseURL: device.baseUrl, onRequest: deviceAuth }));
     const told = await api.snooze(device.deviceId, device.secret, [kind], SNOOZE_MINUTES).then(
       () => true,
       () => false,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { HttpError } from '../platform/http';
 import type { Permission, PushKeysJson, PushPlatform, ReminderSupport } from '../platform/push';
 import { createMemoryReminderInbox } from '../platform/reminderInbox';
-import { syncReminders, turnRemindersOff, turnRemindersOn, type ReminderDeps, type ReminderPut } from './reminders';
+import { createFetchClient } from '../platform/fetchHttp';
+import { deviceAuth, remindersApi, syncReminders, turnRemindersOff, turnRemindersOn, type ReminderDeps, type ReminderPut } from './reminders';
 
 const NOW = Date.parse('2026-02-10T12:00:00Z');
 const state = (times = ['08:00', '20:00']) => ({
@@ -147,4 +148,26 @@ it('turning off ends the subscription on the phone, then tells the services', as
   expect(p.calls).toEqual(['unsubscribe', 'delete device-1 SECRET']);
   expect(p.inbox.device).toEqual({ on: false });
   expect(await syncReminders(p.deps, state(['09:00']))).toBe(false);
+});
+
+it('each request carries its own secret, also two under way at once', async () => {
+  const seen: string[] = [];
+  const client = createFetchClient(
+    {
+      baseURL: 'https://services.example',
+      // A hook that takes a moment, as one that first loads its HTTP library does.
+      onRequest: async (r) => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        deviceAuth(r);
+      },
+    },
+    (async (input: RequestInfo | URL, init?: RequestInit) => {
+      seen.push(`${new URL(String(input)).pathname} ${new Headers(init?.headers).get('authorization')}`);
+      return new Response('{}', { status: 200 });
+    }) as typeof fetch,
+  );
+  const api = remindersApi(client);
+  const body = { subscription: { endpoint: 'https://fcm.googleapis.com/x', keys: { p256dh: 'p', auth: 'a' } }, timeZone: 'UTC', reminders: [] };
+  await Promise.all([api.put('one', 'SECRET-1', body), api.remove('two', 'SECRET-2'), api.publicKey().catch(() => '')]);
+  expect(seen.sort()).toEqual(['/v1/reminders/key null', '/v1/reminders/one Device SECRET-1', '/v1/reminders/two Device SECRET-2']);
 });

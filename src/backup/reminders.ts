@@ -2,7 +2,7 @@
 // to the services, which push at each time. Only times, kinds, the time zone and the subscription
 // leave the phone, tied to the device id; never a name or a dose. With reminders off nothing is sent.
 import { isRecord } from '../core';
-import { HttpError, createHttpClient, type HttpClient } from '../platform/http';
+import { HttpError, createHttpClient, type HttpClient, type OutgoingRequest } from '../platform/http';
 import { pushPlatform, type PushKeysJson, type PushPlatform } from '../platform/push';
 import { browserReminderInbox, type ReminderDeviceRecord, type ReminderInbox } from '../platform/reminderInbox';
 import { backupBaseUrl } from './address';
@@ -25,34 +25,39 @@ export interface RemindersApi {
 }
 
 const path = (deviceId: string) => `/v1/reminders/${encodeURIComponent(deviceId)}`;
-const auth = (secret: string | undefined): Record<string, string> => (secret ? { Authorization: `Device ${secret}` } : {});
+const TIMEOUT_MS = 15_000;
 
-/** The services' reminder routes on a client; the secret goes in a header the request hook sets. */
-export function remindersApi(make: (headers: () => Record<string, string>) => HttpClient): RemindersApi {
-  let headers: Record<string, string> = {};
-  const client = make(() => headers);
-  const send = async <T>(secret: string | undefined, run: () => Promise<T>): Promise<T> => {
-    headers = auth(secret);
-    return run();
-  };
+/**
+ * The request hook of the reminder routes' client: the device's secret rides with each request
+ * (its `context`), so two requests under way at once never send each other's.
+ */
+export function deviceAuth(request: OutgoingRequest): void {
+  const secret = (request.context as { secret?: unknown } | undefined)?.secret;
+  if (typeof secret === 'string' && secret) request.headers.Authorization = `Device ${secret}`;
+}
+
+/** The services' reminder routes on a client whose request hook is `deviceAuth`. */
+export function remindersApi(client: HttpClient): RemindersApi {
   return {
     async publicKey() {
       const res = await client.request<{ publicKey: string }>({
         method: 'get',
         path: '/v1/reminders/key',
-        timeoutMs: 15_000,
+        timeoutMs: TIMEOUT_MS,
         accept: (d) => isRecord(d) && typeof d.publicKey === 'string' && d.publicKey.length > 0,
       });
       return res.data.publicKey;
     },
-    put: (deviceId, secret, body) =>
-      send(secret, async () => {
-        const res = await client.request<{ deviceSecret?: string }>({ method: 'put', path: path(deviceId), body, timeoutMs: 15_000, accept: isRecord });
-        return typeof res.data.deviceSecret === 'string' ? { deviceSecret: res.data.deviceSecret } : {};
-      }),
-    remove: (deviceId, secret) => send(secret, async () => void (await client.request({ method: 'delete', path: path(deviceId), timeoutMs: 15_000 }))),
-    snooze: (deviceId, secret, kinds, minutes) =>
-      send(secret, async () => void (await client.request({ method: 'post', path: `${path(deviceId)}/snooze`, body: { kinds, minutes }, timeoutMs: 15_000 }))),
+    async put(deviceId, secret, body) {
+      const res = await client.request<{ deviceSecret?: string }>({ method: 'put', path: path(deviceId), body, context: { secret }, timeoutMs: TIMEOUT_MS, accept: isRecord });
+      return typeof res.data.deviceSecret === 'string' ? { deviceSecret: res.data.deviceSecret } : {};
+    },
+    async remove(deviceId, secret) {
+      await client.request({ method: 'delete', path: path(deviceId), context: { secret }, timeoutMs: TIMEOUT_MS });
+    },
+    async snooze(deviceId, secret, kinds, minutes) {
+      await client.request({ method: 'post', path: `${path(deviceId)}/snooze`, body: { kinds, minutes }, context: { secret }, timeoutMs: TIMEOUT_MS });
+    },
   };
 }
 
@@ -185,8 +190,9 @@ export async function turnRemindersOff(deps: ReminderDeps): Promise<void> {
   if (record.secret) await deps.api.remove(record.deviceId ?? deps.deviceId, record.secret).catch(() => {});
 }
 
-/** The open app's: axios through the platform's HTTP, the browser's push and storage. */
-export function pageReminderDeps(deviceId: string, baseUrl: string = backupBaseUrl()): ReminderDeps {
-  const api = remindersApi((headers) => createHttpClient({ baseURL: baseUrl, onRequest: (r) => void Object.assign(r.headers, headers()) }));
-  return { push: pushPlatform(), inbox: browserReminderInbox, api, deviceId, baseUrl };
+/** The open app's, for the device of the state: axios through the platform's HTTP, the browser's push and storage. */
+export function pageReminderDeps(state: { device?: unknown }, baseUrl: string = backupBaseUrl()): ReminderDeps {
+  const id = isRecord(state.device) ? state.device.id : undefined;
+  const api = remindersApi(createHttpClient({ baseURL: baseUrl, onRequest: deviceAuth }));
+  return { push: pushPlatform(), inbox: browserReminderInbox, api, deviceId: typeof id === 'string' ? id : '', baseUrl };
 }

@@ -3,13 +3,13 @@
 // notification moved into the document, a tap's screen opened, a snooze rung again, and the
 // services told the new times whenever they change. Loaded after the first screen is drawn.
 import { watch } from 'vue';
-import { t, type EventBus } from '../core';
+import type { EventBus } from '../core';
 import { pageReminderDeps, syncReminders } from '../backup/reminders';
 import { pushPlatform } from '../platform/push';
 import { browserReminderInbox, type ReminderInbox } from '../platform/reminderInbox';
 import type { StateStore } from '../store';
-import { localInstant, localDate, addDays, nextReminderChange, reminderTimes, type ReminderKind } from '../units';
-import { reminderNotices, type ReminderNotice } from '../screens/medicines/reminderNotice';
+import { nextReminder, nextReminderChange, reminderTimes, type ReminderKind } from '../units';
+import { reminderNotices } from '../screens/medicines/reminderNotice';
 
 const MINUTE = 60_000;
 const SYNC_DELAY_MS = 2_000;
@@ -27,33 +27,12 @@ export interface ReminderLoopOptions {
 
 type Doc = Record<string, any>;
 
-/** The next reminder minute after `now` with its kinds, from the times the services would be given. */
-export function nextReminder(doc: Doc, now: number): { at: number; kinds: ReminderKind[] } | undefined {
-  const times = reminderTimes(doc.medicines, doc.user, { now });
-  if (!times.length) return undefined;
-  const today = localDate(now);
-  for (const date of [today, addDays(today, 1), addDays(today, 2)]) {
-    const due = new Map<number, ReminderKind[]>();
-    for (const { time, kind } of times) {
-      const at = localInstant(date, time);
-      if (at > now) due.set(at, [...(due.get(at) ?? []), kind]);
-    }
-    const first = [...due.keys()].sort((a, b) => a - b)[0];
-    if (first !== undefined) return { at: first, kinds: due.get(first)! };
-  }
-  return undefined;
-}
-
-/** The open app's own text for a notice where notifications are not allowed. */
-export const inAppText = (notice: ReminderNotice) =>
-  notice.data.kind === 'medicines' ? t('reminders.inApp.medicines', { names: notice.body }) : t('reminders.inApp.exchange', { time: notice.body });
-
 export function startReminders(o: ReminderLoopOptions): () => void {
   const inbox = o.inbox ?? browserReminderInbox;
   const now = o.now ?? Date.now;
   const push = pushPlatform();
   const state = () => o.store.state as unknown as Doc;
-  const deps = () => pageReminderDeps(String(state().device?.id ?? ''));
+  const deps = () => pageReminderDeps(state());
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let ringTimer: ReturnType<typeof setTimeout> | undefined;
   let syncTimer: ReturnType<typeof setTimeout> | undefined;
@@ -84,7 +63,7 @@ export function startReminders(o: ReminderLoopOptions): () => void {
           // no worker running: the app's own message below
         }
       }
-      o.bus.emit('message-show', { message: inAppText(notice), route: notice.data.path });
+      o.bus.emit('message-show', { message: notice.inApp, route: notice.data.path });
     }
   }
 
@@ -92,7 +71,7 @@ export function startReminders(o: ReminderLoopOptions): () => void {
     if (ringTimer) clearTimeout(ringTimer);
     ringTimer = undefined;
     if (stopped) return;
-    const next = nextReminder(state(), now());
+    const next = nextReminder(state().medicines, state().user, { now: now() });
     if (!next) return;
     ringTimer = later(next.at - now(), () => {
       // A timer can wake early (a long wait taken in steps) or the clock can have moved.

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { createMemoryDeviceStorage, setDeviceStorage } from '../platform/deviceStorage';
 import { GLANCE_KEY, glanceOf } from './glance';
-import { readStoredDocument } from './storedDocument';
+import { readPhoneData } from './storedDocument';
 
 const restore: Array<() => void> = [];
 afterEach(() => restore.splice(0).forEach((r) => r()));
@@ -20,7 +20,7 @@ function storage(values: Record<string, unknown>) {
 
 it('reads the glance when there is one: every medicine and the recent doses', async () => {
   storage({ halvex: doc, [GLANCE_KEY]: glanceOf(doc, NOW) });
-  const read = (await readStoredDocument()) as typeof doc;
+  const read = (await readPhoneData()) as typeof doc;
   expect(read.medicines).toEqual([medicine]);
   expect(read.user).toEqual({ language: 'es' });
   expect(read.doses.length).toBeLessThan(20);
@@ -33,5 +33,5 @@ it.each([
   ['nothing stored', {}, {}],
 ])('reads the whole document with %s', async (_label, values, expected) => {
   storage(values);
-  expect(await readStoredDocument()).toEqual(expected);
+  expect(await readPhoneData()).toEqual(expected);
 });

@@ -8,7 +8,7 @@ import { GLANCE_KEY, glanceDocument } from './glance';
  * The glance when there is one: it holds the medicines whole and the last days' doses, all a
  * reminder reads, without reading years of entries at every push. Else the whole document.
  */
-export async function readStoredDocument(): Promise<Record<string, unknown>> {
+export async function readPhoneData(): Promise<Record<string, unknown>> {
   const glance = glanceDocument(await deviceStorage.get(GLANCE_KEY).catch(() => undefined));
   if (glance) return glance;
   const doc = await deviceStorage.get(STORAGE_KEY);

@@ -8,6 +8,7 @@ import {
   mealTimesOf,
   nextDoses,
   nextExchange,
+  nextReminder,
   nextReminderChange,
   readMedicine,
   reminderTimes,
@@ -262,6 +263,31 @@ describe('the reminder times', () => {
     const next = (time: string) => localTime(nextExchange(user, { now: localInstant('2026-02-10', time, NY), timeZone: NY })!, NY);
     expect([next('07:00'), next('08:00'), next('19:59'), next('21:00')]).toEqual(['08:00', '14:00', '20:00', '08:00']);
     expect(nextExchange({}, o)).toBeUndefined();
+  });
+
+  const inNY = (date: string, time: string) => localInstant(date, time, NY);
+  it.each([
+    ['nothing to remind of', [], {}, inNY('2026-02-10', '09:00'), undefined],
+    ['the coming time today', [med({ schedule: times('08:00', '12:30') })], {}, inNY('2026-02-10', '09:00'), { at: inNY('2026-02-10', '12:30'), kinds: ['medicines'] }],
+    ['not the minute it is now', [med({ schedule: times('09:00') })], {}, inNY('2026-02-10', '09:00'), { at: inNY('2026-02-11', '09:00'), kinds: ['medicines'] }],
+    ['a paused medicine asks for nothing', [med({ schedule: times('08:00'), paused: true })], {}, inNY('2026-02-10', '07:00'), undefined],
+    [
+      'an exchange and a dose at one minute: one reminder of both',
+      [med({ schedule: times('12:30') })],
+      { dialysisType: 'peritoneal', exchangeTimes: ['12:30'] },
+      inNY('2026-02-10', '09:00'),
+      { at: inNY('2026-02-10', '12:30'), kinds: ['medicines', 'exchange'] },
+    ],
+    // 2026-03-08: New York's clocks skip 02:00–03:00; a 02:30 dose rings with the 03:30 exchange.
+    [
+      'a time the clock skips rings with the one it moved onto',
+      [med({ schedule: times('02:30') })],
+      { dialysisType: 'peritoneal', exchangeTimes: ['03:30'] },
+      inNY('2026-03-08', '01:00'),
+      { at: inNY('2026-03-08', '03:30'), kinds: ['medicines', 'exchange'] },
+    ],
+  ])('the next reminder the open app rings: %s', (_label, medicines, user, now, expected) => {
+    expect(nextReminder(medicines, user, { now, timeZone: NY })).toEqual(expected);
   });
 });
 

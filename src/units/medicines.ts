@@ -421,17 +421,37 @@ export function nextReminderChange(medicines: readonly unknown[] | undefined, op
   return localInstant(days.sort()[0], '00:00', timeZone);
 }
 
-/** The next exchange time after `now`, as a moment; undefined without exchange times. */
-export function nextExchange(user: unknown, options: RuleOptions = {}): number | undefined {
-  const { now = Date.now(), timeZone = deviceTimeZone() } = options;
-  const times = exchangeTimesOf(user);
+/** The first moment after `now` at which one of the times of day falls (within three days), and its date. */
+function nextOfTimes(times: readonly string[], now: number, timeZone: string): { at: number; date: string } | undefined {
   if (!times.length) return undefined;
   const today = localDate(now, timeZone);
   for (const date of [today, addDays(today, 1), addDays(today, 2)]) {
+    let first: number | undefined;
     for (const time of times) {
       const at = localInstant(date, time, timeZone);
-      if (at > now) return at;
+      if (at > now && (first === undefined || at < first)) first = at;
     }
+    if (first !== undefined) return { at: first, date };
   }
   return undefined;
+}
+
+/** The next exchange time after `now`, as a moment; undefined without exchange times. */
+export function nextExchange(user: unknown, options: RuleOptions = {}): number | undefined {
+  const { now = Date.now(), timeZone = deviceTimeZone() } = options;
+  return nextOfTimes(exchangeTimesOf(user), now, timeZone)?.at;
+}
+
+/**
+ * The next reminder after `now` with what falls due then, from the same times the services are
+ * given: what the open app rings itself where the services do not push.
+ */
+export function nextReminder(medicines: readonly unknown[] | undefined, user: unknown, options: RuleOptions = {}): { at: number; kinds: ReminderKind[] } | undefined {
+  const { now = Date.now(), timeZone = deviceTimeZone() } = options;
+  const times = reminderTimes(medicines, user, { now, timeZone });
+  const next = nextOfTimes([...new Set(times.map((r) => r.time))], now, timeZone);
+  if (!next) return undefined;
+  // By its moment: a time a clock change skipped rings with the one it moved onto.
+  const kinds = times.filter((r) => localInstant(next.date, r.time, timeZone) === next.at).map((r) => r.kind);
+  return { at: next.at, kinds: [...new Set(kinds)] };
 }

@@ -41,6 +41,7 @@ it('names every dose to mark from the phone’s data, and "Taken" marks exactly 
     title: 'It is time for your medicines.',
     body: 'Calcitriol 0.25 mcg, Sevelamer 800 mg',
     tag: 'halvex-medicines',
+    inApp: 'It is time for your medicines: Calcitriol 0.25 mcg, Sevelamer 800 mg.',
     actions: [{ action: 'taken', title: 'Taken' }, { action: 'snooze', title: 'Snooze 15 min' }],
     data: { kind: 'medicines', path: '/medicines/list', doses: [{ medicineId: 'c', due: at(8) }, { medicineId: 's', due: at(8) }] },
   });
@@ -76,6 +77,7 @@ it('an exchange due: its own notice with the time, in the language shown', () =>
     ['halvex-exchange', 'An exchange is due.', 'Exchange at 2:00pm'],
   ]);
   expect(both[1].actions.map((a) => a.action)).toEqual(['snooze']);
+  expect(both[1].inApp).toBe('An exchange is due at 2:00pm.');
   showLanguage('es', es as Catalog);
   const [exchange] = reminderNotices(doc(), { kinds: ['exchange'], dueAt: at(14) }, at(14));
   expect([exchange.title, exchange.actions[0].title]).toEqual(['Le toca un intercambio.', 'Posponer 15 min']);

@@ -32,6 +32,8 @@ export interface ReminderNotice {
   tag: string;
   actions: { action: 'taken' | 'snooze'; title: string }[];
   data: ReminderNoticeData;
+  /** The same in one sentence, for the open app's own message where notifications are not allowed. */
+  inApp: string;
 }
 
 /** One notice per kind: a later reminder replaces an unanswered one and lists every dose still to mark. */
@@ -62,18 +64,22 @@ export function reminderNotices(doc: Doc, push: Pick<ReminderPush, 'kinds' | 'du
     const { medicines, doses, user } = medicineState(doc, at);
     const due = dueDoses(medicines, doses, user, { now: at });
     const names = due.map((slot) => medicines.find((m) => m.id === slot.medicineId)).filter((m) => m !== undefined);
+    const listed = [...new Set(names.map(nameAndDose))].join(', ');
     notices.push({
       title: t('reminders.notice.medicines'),
-      body: names.length ? [...new Set(names.map(nameAndDose))].join(', ') : t('reminders.notice.nothingToMark'),
+      body: listed || t('reminders.notice.nothingToMark'),
+      inApp: listed ? t('reminders.inApp.medicines', { names: listed }) : t('reminders.notice.medicines'),
       tag: noticeTag('medicines'),
       actions: due.length ? [{ action: 'taken', title: t('reminders.notice.taken') }, snooze] : [],
       data: { kind: 'medicines', doses: due.map(({ medicineId, due: d }) => ({ medicineId, due: d })), path: MEDICINES_PATH },
     });
   }
   if (push.kinds.includes('exchange')) {
+    const time = clockText(push.dueAt);
     notices.push({
       title: t('reminders.notice.exchange'),
-      body: t('reminders.notice.exchangeAt', { time: clockText(push.dueAt) }),
+      body: t('reminders.notice.exchangeAt', { time }),
+      inApp: t('reminders.inApp.exchange', { time }),
       tag: noticeTag('exchange'),
       actions: [snooze],
       data: { kind: 'exchange', doses: [], path: '/' },
