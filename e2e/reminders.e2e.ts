@@ -105,11 +105,8 @@ test('turned on, the reminder at the time shows the medicine by name, and "Taken
   const id = `phone-${Date.now()}`;
   const fake = pushService.subscription(id, device);
   const page = await newPhone({ fake });
-  // The next minute, or the one after when this one is nearly over: the services never push the minute a change is made in.
   const now = new Date();
-  const due = new Date(Math.floor(now.getTime() / 60_000) * 60_000 + (now.getSeconds() < 40 ? 60_000 : 120_000));
-  const time = `${pad(due.getHours())}:${pad(due.getMinutes())}`;
-  await openApp(page, withMedicine(time, localDay(now)), '/settings/main');
+  await openApp(page, withMedicine('03:00', localDay(now)), '/settings/main');
   await workerReady(page);
 
   const puts: string[] = [];
@@ -123,8 +120,22 @@ test('turned on, the reminder at the time shows the medicine by name, and "Taken
   // Only the times, the zone and the subscription leave the phone.
   expect(puts).toHaveLength(1);
   expect(puts[0]).toMatch(/^PUT /);
-  expect(puts[0]).toContain(`"reminders":[{"time":"${time}","kind":"medicines"}]`);
-  expect(puts[0]).not.toMatch(/Sevelamer|800/);
+  expect(puts[0]).toContain('"reminders":[{"time":"03:00","kind":"medicines"}]');
+  expect(puts[0]).not.toMatch(/Sevelamer|"name"|"dose"|"mg"/);
+
+  // The dose moved to the coming minute (the one after, when this one is nearly over: the services
+  // never push the minute a change is made in) is sent again by itself.
+  const soon = new Date();
+  const due = new Date(Math.floor(soon.getTime() / 60_000) * 60_000 + (soon.getSeconds() < 40 ? 60_000 : 120_000));
+  const time = `${pad(due.getHours())}:${pad(due.getMinutes())}`;
+  await page.evaluate(
+    ([t, start]) =>
+      (window.__halvex!.store as any).dispatch('UPDATE_MEDICINE', { id: 'sevelamer1', name: 'Sevelamer', dose: 800, unit: 'mg', schedule: { kind: 'times', times: [t] }, start }),
+    [time, localDay(now)],
+  );
+  // Sent a moment after the last change, so a burst of edits is one request.
+  await expect.poll(() => puts.length, { timeout: 10_000 }).toBe(2);
+  expect(puts[1]).toContain(`"reminders":[{"time":"${time}","kind":"medicines"}]`);
 
   // The services push at the minute; the push says only that it is time.
   await expect.poll(() => pushService.received.filter((p) => p.id === id).length, { timeout: 200_000, interval: 1000 }).toBe(1);

@@ -74,7 +74,8 @@ describe.each([
 
     await useHere(b).click();
     await onMenu(b);
-    expect(await liveEntries(b)).toEqual(['a1']); // read from storage after the first tab let go
+    // Read from storage after the first tab let go (the menu may show from the glance a moment before).
+    await expect.poll(() => liveEntries(b)).toEqual(['a1']);
     await expectWaiting(a);
     // The first tab's store is still in memory, but nothing it does reaches storage any more.
     await addFluid(a, 'a-after');
