@@ -3,7 +3,6 @@ import type { ShellServices } from '../platform';
 import { currentLanguage, t, tIn } from '../core';
 import { STORAGE_FAILURE_MESSAGE, StorageUnavailableError } from '../store';
 import { installErrorHandler } from './errorHandler';
-import { removeOtherTabScreen, showOtherTabScreen } from './otherTabScreen';
 import type { WriterTab } from './writerTab';
 
 export const STATUS_BAR_COLOR = '#5a829e';
@@ -84,6 +83,9 @@ function afterNextPaint(doc: Document): Promise<void> {
   });
 }
 
+/** The screen of a tab that is not the writer: most starts never show it, so it loads when one does. */
+const otherTabScreen = () => import('./otherTabScreen');
+
 /** Program load, then device ready: load the data and only then create and show the interface. */
 export async function startApp<S extends StartupStore, I>(options: StartupOptions<S, I>): Promise<StartupResult<I>> {
   const { shell, store } = options;
@@ -102,6 +104,7 @@ export async function startApp<S extends StartupStore, I>(options: StartupOption
       gaveUp = true;
       await options.stopSaving?.();
       if (shown !== undefined) options.hideInterface?.(shown);
+      const { showOtherTabScreen } = await otherTabScreen();
       // Taking it back starts afresh, so the data is read again from storage.
       showOtherTabScreen(doc, () => {
         writer.takeOverOnRestart();
@@ -109,6 +112,7 @@ export async function startApp<S extends StartupStore, I>(options: StartupOption
       });
     });
     if (!(await writer.start())) {
+      const { removeOtherTabScreen, showOtherTabScreen } = await otherTabScreen();
       await new Promise<void>((taken) =>
         showOtherTabScreen(doc, async () => {
           await writer.takeOver();
