@@ -257,10 +257,17 @@ export function serialisingStorage(): DeviceStorage {
     keys: async () => [...data.keys()],
     get: async (key) => (data.has(key) ? v8.deserialize(data.get(key)!) : undefined),
     set: async (key, value) => void data.set(key, v8.serialize(value)),
-    setMany: async (entries) => {
+    setMany: async (entries, { replace } = {}) => {
       // Serialised all before any is kept, as one transaction would.
-      const written = entries.map(([key, value]) => [key, v8.serialize(value)] as const);
+      const written = entries.map(([key, value]) => [key, v8.serialize(typeof value === 'function' ? value() : value)] as const);
+      const kept = new Set(entries.map(([key]) => key));
+      if (replace) for (const key of [...data.keys()]) if (replace(key) && !kept.has(key)) data.delete(key);
       for (const [key, bytes] of written) data.set(key, bytes);
+    },
+    getChained: async (key, follow) => {
+      const read = (k: string) => (data.has(k) ? v8.deserialize(data.get(k)!) : undefined);
+      const value = read(key);
+      return [value, follow(value).map(read)];
     },
   };
 }

@@ -84,7 +84,8 @@ function readStored(page: Page): Promise<number> {
         const open = indexedDB.open('keyval-store');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const get = open.result.transaction('keyval').objectStore('keyval').get('halvex');
+          // The head and its parts (a long list is stored in parts under "halvex/…").
+          const get = open.result.transaction('keyval').objectStore('keyval').getAll(IDBKeyRange.bound('halvex', 'halvex/\uffff'));
           get.onsuccess = () => {
             open.result.close();
             resolve(performance.now() - start);

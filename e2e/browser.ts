@@ -129,22 +129,44 @@ export function seedEditTargets(page: Page, id: string, lists: 'logs' | 'all' = 
   );
 }
 
-/** The state document as the page's device storage holds it (IndexedDB), or undefined. */
+/**
+ * The state document as the page's device storage holds it (IndexedDB), or undefined: its long
+ * lists put together again from their parts, and `extra` keys' values read in the same
+ * transaction.
+ */
 export function storedDocument(page: Page): Promise<any> {
+  return storedWith(page, []).then(([doc]) => doc);
+}
+
+export function storedWith(page: Page, extra: string[]): Promise<[any, ...any[]]> {
   return page.evaluate(
-    () =>
-      new Promise<any>((ok, fail) => {
+    (others) =>
+      new Promise<[any, ...any[]]>((ok, fail) => {
         const open = indexedDB.open('keyval-store');
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
-          const get = open.result.transaction('keyval').objectStore('keyval').get('halvex');
-          get.onsuccess = () => {
+          const store = open.result.transaction('keyval').objectStore('keyval');
+          const all = store.getAll();
+          const keys = store.getAllKeys();
+          keys.onerror = () => fail(keys.error);
+          keys.onsuccess = () => {
             open.result.close();
-            ok(get.result);
+            const values = new Map(keys.result.map((key, i) => [String(key), all.result[i]]));
+            const head = values.get('halvex');
+            let doc = head;
+            if (head && typeof head === 'object' && head.$parts) {
+              const { $parts: counts, ...rest } = head;
+              doc = rest;
+              for (const [member, n] of Object.entries(counts as Record<string, number>)) {
+                doc[member] = [];
+                for (let i = 0; i < n; i++) doc[member].push(...values.get(`halvex/${member}/${i}`));
+              }
+            }
+            ok([doc, ...others.map((key) => values.get(key))]);
           };
-          get.onerror = () => fail(get.error);
         };
       }),
+    extra,
   );
 }
 

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, documentOf, seedDocument } from './browser';
+import { appUrl, documentOf, seedDocument, storedWith } from './browser';
 import { phonePerTest } from './phoneSession';
 
 // A warm start with a year of entries in Chromium: the menu is drawn from the glance stored
@@ -30,24 +30,7 @@ function yearOfEntries() {
 }
 
 /** The document and the glance as device storage holds them now. */
-const storedPair = () =>
-  page.evaluate(
-    () =>
-      new Promise<[any, any]>((ok, fail) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction('keyval').objectStore('keyval');
-          const doc = store.get('halvex');
-          const glance = store.get('halvex-glance');
-          glance.onsuccess = () => {
-            open.result.close();
-            ok([doc.result, glance.result]);
-          };
-          glance.onerror = () => fail(glance.error);
-        };
-      }),
-  );
+const storedPair = () => storedWith(page, ['halvex-glance']) as Promise<[any, any]>;
 
 /** Opens the app on the year and waits until its first start has written the glance. */
 async function installed(): Promise<number> {
@@ -83,19 +66,24 @@ test('a reload draws the menu from the glance, and a history tapped at once has 
   expect(await page.locator('[data-tile="fluid"] .menu-button__summary').count()).toBe(0);
 });
 
-test('a write cut between the document and its glance leaves both as they were, and the next one writes both', async () => {
+// The year's drinks are stored in two parts, then the document's head, then the glance.
+test.each([
+  ['between the parts of the document', 'halvex/fluids/1'],
+  ['between the document and its glance', 'halvex-glance'],
+])('a write cut %s leaves all as it was, and the next one writes all', async (_label, cutAt) => {
   const before = await installed();
   const [oldDoc, oldGlance] = await storedPair();
-  // The storage fails on the glance, after the document's put has gone in.
-  await page.evaluate(() => {
+  expect((await storedWith(page, ['halvex']))[1].$parts).toEqual({ fluids: 2 });
+  // The storage fails at that key, after the puts before it have gone in.
+  await page.evaluate((at) => {
     const w = window as any;
     w.__put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if (w.__cut && key === 'halvex-glance') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      if (w.__cut && key === at) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       return w.__put.call(this, value, key);
     };
     w.__cut = true;
-  });
+  }, cutAt);
   const drink = () =>
     page.evaluate(() => {
       const at = new Date();

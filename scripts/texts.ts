@@ -57,9 +57,9 @@ export function readsAsText(raw: string): boolean {
   return WORDS.test(text) || CAPITALISED.test(text);
 }
 
-// Literals handed to these are for developers (the console, a thrown programming error) or
-// are names the catalog looks up.
-const QUIET_CALLS = /(console\.\w+|new Error|new TypeError|new RangeError|\bt|tIn|tParts|template|import|require|querySelector(All)?|getElementById|addEventListener|removeEventListener|dispatch|emit|on|off|matchMedia|describe|it|test)\s*\(\s*$/;
+// Literals handed to these are for developers (the console, a thrown programming error, an
+// error class's own message) or are names the catalog looks up.
+const QUIET_CALLS = /(console\.\w+|new Error|super|new TypeError|new RangeError|\bt|tIn|tParts|template|import|require|querySelector(All)?|getElementById|addEventListener|removeEventListener|dispatch|emit|on|off|matchMedia|describe|it|test)\s*\(\s*$/;
 
 function scanScript(code: string, file: string, lineOffset: number, out: FoundText[]): void {
   const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);

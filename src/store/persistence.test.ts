@@ -452,6 +452,64 @@ describe('the glance written beside the document', () => {
   });
 });
 
+describe('a document of many entries', () => {
+  const drinks = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ _schema_version: 2, _updated: '', id: `f${i}`, time: NOW.getTime() - (n - i) * 3_600_000, amount: 100, notes: '' }));
+  const partKeys = () => [...device.data.keys()].filter((key) => key.startsWith(`${STORAGE_KEY}/`)).sort();
+
+  it('stored whole by an older version loads, is written in parts, and is read back the same', async () => {
+    device.data.set(STORAGE_KEY, { user: { dialysisType: 'hemodialysis' }, fluids: drinks(4500) });
+    const first = await startUp({ now: () => NOW });
+    expect(first.state.fluids).toHaveLength(4500);
+    first.commit('TRACK_APP_VIEW');
+    first.saveState();
+    await first.settled();
+    expect(partKeys()).toEqual(['halvex/fluids/0', 'halvex/fluids/1', 'halvex/fluids/2']);
+    expect(stored().fluids).toBeUndefined();
+    const again = await startUp({ now: () => NOW });
+    expect(again.state).toEqual(first.state);
+  });
+
+  it('leaves no part behind once its list is short again, and an erase takes every part', async () => {
+    device.data.set(STORAGE_KEY, { user: { dialysisType: 'hemodialysis' }, fluids: drinks(4500) });
+    const store = await startUp({ now: () => NOW });
+    store.saveState();
+    await store.settled();
+    store.state.fluids.splice(2500);
+    store.saveState();
+    await store.settled();
+    expect(partKeys()).toEqual(['halvex/fluids/0', 'halvex/fluids/1']);
+    store.state.fluids.splice(10);
+    store.saveState();
+    await store.settled();
+    expect(partKeys()).toEqual([]);
+    expect(stored().fluids).toHaveLength(10);
+    await store.dispatch('RESET_APP');
+    expect(stored()).toEqual({});
+  });
+
+  it('a write that a change overtakes stores nothing: no mix of before and after, and the next write has it all', async () => {
+    // Other tasks run between the values of one write, as in the browser.
+    device = createMemoryDeviceStorage({ [STORAGE_KEY]: { user: { dialysisType: 'hemodialysis' }, fluids: drinks(4500) } }, { between: () => new Promise((r) => setTimeout(r, 0)) });
+    setDeviceStorage(device);
+    const store = await startUp({ now: () => NOW });
+    const before = docWrites().length;
+    store.commit('TRACK_APP_VIEW');
+    store.saveState();
+    const firstSaved = store.whenSaved();
+    void store.saves.flush();
+    await new Promise((r) => setTimeout(r, 0));
+    // The first part is copied already; the change reaches it and the head.
+    store.state.fluids[0] = { ...store.state.fluids[0], amount: 300 };
+    store.commit('TRACK_APP_VIEW');
+    store.saveState();
+    await store.settled();
+    expect(await firstSaved).toBe(true);
+    expect(docWrites().slice(before).map((w) => (w.value as any).local.appViews)).toEqual([2]);
+    expect((device.data.get('halvex/fluids/0') as any[])[0].amount).toBe(300);
+  });
+});
+
 describe('handing the document over to another tab', () => {
   it('writes what was asked for, then nothing more, whatever asks', async () => {
     quiet();

@@ -1,13 +1,14 @@
 // The state document in device storage: the save queue, the start-up steps that read it, and
 // the legacy copy an older version left in browser storage.
 import { browserStorage } from '../platform/browserStorage';
-import { deviceStorage } from '../platform/deviceStorage';
+import { deviceStorage, SupersededWrite } from '../platform/deviceStorage';
 import { LEGACY_CACHE_KEY, RECOVERY_KEY_PREFIX, STORAGE_KEY } from './constants';
 import { isPlainRecord, plainCopy, rawOf } from './plain';
 import { doublingDelay, isRecord, t } from '../core';
 import { stampNow } from './stamp';
 import { LIST_MEMBERS, RECORD_MEMBERS, type StoredRecord } from './types';
 import { GLANCE_KEY, glanceDocument, glanceOf } from './glance';
+import { isPartKey, joined, laidOut, partKeysOf } from './layout';
 
 /** Device storage could not be listed, read or written; the message is for the user. */
 export class StorageUnavailableError extends Error {
@@ -29,6 +30,8 @@ interface SaveOp {
   /** null: the live state, taken when the write starts. */
   doc: StoredRecord | null;
   waiters: Array<{ resolve: () => void; reject: (error: unknown) => void }>;
+  /** A write of the live state that a newer save of it makes pointless. */
+  superseded?: boolean;
 }
 
 /** Waits after the n-th failed write in a row before trying again: 2 s, 4 s, 8 s … at most a minute. */
@@ -117,6 +120,9 @@ export class SaveQueue {
   }
 
   private enqueueLive(waiter?: SaveOp['waiters'][number]): void {
+    // The live state is written in several tasks; one changed meanwhile must not be stored as
+    // a mix of before and after. The write under way gives way, and the next one has it all.
+    if (this.current?.doc === null) this.current.superseded = true;
     const last = this.ops[this.ops.length - 1];
     if (last && last.doc === null) {
       if (waiter) last.waiters.push(waiter);
@@ -240,13 +246,17 @@ export class SaveQueue {
         const op = this.ops.shift()!;
         this.current = op;
         try {
-          await writeDocument(op.doc ?? storedForm(this.live()), (this.options.now?.() ?? new Date()).getTime());
+          await writeDocument(op.doc ?? storedForm(this.live()), (this.options.now?.() ?? new Date()).getTime(), () => op.superseded === true);
           if (op.doc === null) {
             this.clearRetry();
             this.setFailures(0);
           }
           for (const w of op.waiters) w.resolve();
         } catch (error) {
+          if (error instanceof SupersededWrite) {
+            this.handOn(op);
+            continue;
+          }
           console.error('Saving the data failed; the stored document is the previous one', error);
           if (op.doc === null) {
             this.setFailures(this.failures + 1);
@@ -262,27 +272,35 @@ export class SaveQueue {
       this.settle();
     }
   }
+
+  /** A write that gave way: whoever waited on it waits on the newer write of the live state. */
+  private handOn(op: SaveOp): void {
+    const next = [...this.ops].reverse().find((o) => o.doc === null);
+    if (next) next.waiters.push(...op.waiters);
+    else for (const w of op.waiters) w.reject(new Error('Saving is stopped'));
+  }
 }
 
 /**
- * The document and its glance, in one transaction: a reload at any moment finds both old or
- * both new. A document written alone takes the glance away (null), so none can be stale.
+ * The document (in its parts) and its glance, in one transaction: a reload at any moment
+ * finds all old or all new. A document written without a glance takes the glance away (null),
+ * so none can be stale; parts the document no longer has are deleted with it.
  */
-const withGlance = (doc: StoredRecord, glance: StoredRecord | null): Array<[string, unknown]> => [
-  [STORAGE_KEY, doc],
-  [GLANCE_KEY, glance],
-];
+function writeWithGlance(doc: StoredRecord, glance: (() => StoredRecord) | null, superseded?: () => boolean): Promise<void> {
+  return deviceStorage.setMany([...laidOut(doc), [GLANCE_KEY, glance]], { replace: isPartKey, superseded });
+}
 
-async function writeDocument(doc: StoredRecord, now: number): Promise<void> {
+async function writeDocument(doc: StoredRecord, now: number, superseded: () => boolean): Promise<void> {
   try {
-    // The storage makes its own deep copy while it writes; the live state is plain data.
-    await deviceStorage.setMany(withGlance(doc, glanceOf(doc, now)));
+    // The storage makes its own deep copy while it writes; the live state is plain data. The
+    // glance is cut at its turn, in a task of its own.
+    await writeWithGlance(doc, () => glanceOf(doc, now), superseded);
   } catch (error) {
     if ((error as { name?: string } | null)?.name !== 'DataCloneError') throw error;
     // Something put a proxy into the state; write a plain copy instead.
     console.warn('The state held data that cannot be stored as it is; saving a plain copy');
     const plain = plainCopy(doc);
-    await deviceStorage.setMany(withGlance(plain, glanceOf(plain, now)));
+    await writeWithGlance(plain, () => glanceOf(plain, now), superseded);
   }
 }
 
@@ -290,7 +308,7 @@ async function writeDocument(doc: StoredRecord, now: number): Promise<void> {
 export async function ensureStorageKey(): Promise<void> {
   try {
     const keys = await deviceStorage.keys();
-    if (!keys.includes(STORAGE_KEY)) await deviceStorage.setMany(withGlance({}, null));
+    if (!keys.includes(STORAGE_KEY)) await writeWithGlance({}, null);
   } catch (error) {
     throw new StorageUnavailableError(error);
   }
@@ -335,7 +353,7 @@ export async function moveLegacyCache(): Promise<void> {
     return;
   }
   try {
-    await deviceStorage.setMany(withGlance(parsed, null));
+    await writeWithGlance(parsed, null);
   } catch (error) {
     throw new StorageUnavailableError(error);
   }
@@ -394,8 +412,9 @@ async function keepAside(value: unknown, now: Date): Promise<string> {
  */
 export async function readStoredDocument(now: Date = new Date()): Promise<StoredRead> {
   let value: unknown;
+  let missing: string[];
   try {
-    value = await deviceStorage.get<unknown>(STORAGE_KEY);
+    ({ document: value, missing } = joined(...(await deviceStorage.getChained(STORAGE_KEY, partKeysOf))));
   } catch (error) {
     throw new StorageUnavailableError(error);
   }
@@ -415,7 +434,7 @@ export async function readStoredDocument(now: Date = new Date()): Promise<Stored
     console.error(`The stored document could not be read; the stored value was kept as it was under "${key}"`);
     return { document: {}, keptAside: key };
   }
-  const parts = unreadableParts(document);
+  const parts = [...missing, ...unreadableParts(document)];
   if (parts.length === 0) return { document, keptAside: null };
   const key = await keepAside(value, now);
   console.error(

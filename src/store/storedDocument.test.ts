@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { createMemoryDeviceStorage, setDeviceStorage } from '../platform/deviceStorage';
 import { GLANCE_KEY, glanceOf } from './glance';
+import { laidOut } from './layout';
 import { readPhoneData } from './storedDocument';
 
 const restore: Array<() => void> = [];
@@ -29,6 +30,7 @@ it('reads the glance when there is one: every medicine and the recent doses', as
 
 it.each([
   ['no glance', { halvex: doc }, doc],
+  ['no glance, the document in parts', Object.fromEntries(laidOut(doc, 100)), doc],
   ['a glance taken away by a write of the document alone', { halvex: doc, [GLANCE_KEY]: null }, doc],
   ['nothing stored', {}, {}],
 ])('reads the whole document with %s', async (_label, values, expected) => {

@@ -3,6 +3,7 @@
 import { deviceStorage } from '../platform/deviceStorage';
 import { STORAGE_KEY } from './constants';
 import { GLANCE_KEY, glanceDocument } from './glance';
+import { joined, partKeysOf } from './layout';
 
 /**
  * The glance when there is one: it holds the medicines whole and the last days' doses, all a
@@ -11,6 +12,6 @@ import { GLANCE_KEY, glanceDocument } from './glance';
 export async function readPhoneData(): Promise<Record<string, unknown>> {
   const glance = glanceDocument(await deviceStorage.get(GLANCE_KEY).catch(() => undefined));
   if (glance) return glance;
-  const doc = await deviceStorage.get(STORAGE_KEY);
+  const { document: doc } = joined(...(await deviceStorage.getChained(STORAGE_KEY, partKeysOf)));
   return doc && typeof doc === 'object' && !Array.isArray(doc) ? (doc as Record<string, unknown>) : {};
 }
