@@ -54,9 +54,27 @@ export default async function run(): Promise<void> {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     const page = await browser.contexts()[0].newPage();
     await seedDocument(page, doc, server.url);
+    // A phone in daily use has started this version before: its first start stores the
+    // document (seeded whole, as older versions stored it) in this version's own layout.
+    await page.goto(server.url + '/');
+    await page.waitForFunction(
+      () =>
+        new Promise((ok) => {
+          const open = indexedDB.open('keyval-store');
+          open.onsuccess = () => {
+            const get = open.result.transaction('keyval').objectStore('keyval').get('halvex');
+            get.onsuccess = () => {
+              open.result.close();
+              ok(!!get.result?.$parts);
+            };
+          };
+        }),
+      undefined,
+      { timeout: 60_000, polling: 500 },
+    );
     await page.close();
     await browser.close();
-    console.log(`ten-year hemodialysis document: ${(JSON.stringify(doc).length / 1e6).toFixed(1)} MB of JSON`);
+    console.log(`ten-year hemodialysis document: ${(JSON.stringify(doc).length / 1e6).toFixed(1)} MB of JSON, started once before the runs`);
     for (const entry of routeTable) {
       const path = pathOf(entry.path, entry.name, doc);
       if (typeof path !== 'string') {
