@@ -10,6 +10,8 @@ export interface SetManyOptions {
    * nothing stored (it rejects with a `SupersededWrite`), as a newer write will follow.
    */
   superseded?: () => boolean;
+  /** Copies every value in the one task (a long one, for a write that must not give way again). */
+  inOneTask?: boolean;
 }
 
 /** A write that gave way to a newer one; storage holds what it held before. */
@@ -79,6 +81,14 @@ export const browserDeviceStorage: DeviceStorage = {
           const putFrom = (i: number) => {
             if (options.superseded?.()) return fail(new SupersededWrite());
             if (i === entries.length) return;
+            if (options.inOneTask) {
+              try {
+                for (const [key, value] of entries) keyvalStore.put(valueOf(value), key);
+              } catch (error) {
+                fail(error);
+              }
+              return;
+            }
             try {
               keyvalStore.put(valueOf(entries[i][1]), entries[i][0]).onsuccess = () => putFrom(i + 1);
             } catch (error) {
@@ -173,13 +183,13 @@ export function createMemoryDeviceStorage(initial: Record<string, unknown> = {},
       writes.push({ key, value: copy });
       return Promise.resolve();
     },
-    async setMany(entries, { replace, superseded } = {}) {
+    async setMany(entries, { replace, superseded, inOneTask } = {}) {
       if (broken.has('set')) return refuse('set');
       const copies: Array<[string, unknown]> = [];
       for (const [key, value] of entries) {
         if (superseded?.()) throw new SupersededWrite();
         copies.push([key, structuredClone(valueOf(value))]);
-        if (options.between) await options.between();
+        if (options.between && !inOneTask) await options.between();
       }
       if (superseded?.()) throw new SupersededWrite();
       if (replace) {

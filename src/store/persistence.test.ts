@@ -508,6 +508,27 @@ describe('a document of many entries', () => {
     expect(docWrites().slice(before).map((w) => (w.value as any).local.appViews)).toEqual([2]);
     expect((device.data.get('halvex/fluids/0') as any[])[0].amount).toBe(300);
   });
+
+  it('changes that keep coming: the third write in a row does not give way, and lands whole', async () => {
+    let changing: (() => void) | undefined;
+    device = createMemoryDeviceStorage(
+      { [STORAGE_KEY]: { user: { dialysisType: 'hemodialysis' }, fluids: drinks(4500) } },
+      { between: () => (changing?.(), new Promise((r) => setTimeout(r, 0))) },
+    );
+    setDeviceStorage(device);
+    const store = await startUp({ now: () => NOW });
+    const before = docWrites().length;
+    changing = () => {
+      store.commit('TRACK_APP_VIEW');
+      store.saveState();
+    };
+    store.saveState();
+    expect(await store.whenSaved()).toBe(true);
+    changing = undefined;
+    await store.settled();
+    expect(docWrites().slice(before).map((w) => (w.value as any).local.appViews)).toEqual([2]);
+    expect(stored().local).toEqual(store.state.local);
+  });
 });
 
 describe('handing the document over to another tab', () => {

@@ -1,7 +1,7 @@
 // The state document in device storage: the save queue, the start-up steps that read it, and
 // the legacy copy an older version left in browser storage.
 import { browserStorage } from '../platform/browserStorage';
-import { deviceStorage, SupersededWrite } from '../platform/deviceStorage';
+import { deviceStorage, SupersededWrite, type SetManyOptions } from '../platform/deviceStorage';
 import { LEGACY_CACHE_KEY, RECOVERY_KEY_PREFIX, STORAGE_KEY } from './constants';
 import { isPlainRecord, plainCopy, rawOf } from './plain';
 import { doublingDelay, isRecord, t } from '../core';
@@ -34,6 +34,9 @@ interface SaveOp {
   superseded?: boolean;
 }
 
+/** Writes of the live state that may give way in a row before one is made at once. */
+const MAX_GIVE_WAY = 2;
+
 /** Waits after the n-th failed write in a row before trying again: 2 s, 4 s, 8 s … at most a minute. */
 export const saveRetryDelay = (failures: number) => doublingDelay(failures - 1, 2000, 60_000);
 
@@ -65,6 +68,8 @@ export class SaveQueue {
   private idleWaiters: Array<() => void> = [];
   private warnedRefusal = false;
   private failures = 0;
+  /** Writes of the live state in a row that gave way to a newer one. */
+  private gaveWay = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -246,7 +251,14 @@ export class SaveQueue {
         const op = this.ops.shift()!;
         this.current = op;
         try {
-          await writeDocument(op.doc ?? storedForm(this.live()), (this.options.now?.() ?? new Date()).getTime(), () => op.superseded === true);
+          // Changes that keep coming must not keep every write from landing: the third in a row
+          // is made at once, in one task.
+          const atOnce = this.gaveWay >= MAX_GIVE_WAY;
+          await writeDocument(op.doc ?? storedForm(this.live()), (this.options.now?.() ?? new Date()).getTime(), {
+            superseded: atOnce ? undefined : () => op.superseded === true,
+            inOneTask: atOnce,
+          });
+          if (op.doc === null) this.gaveWay = 0;
           if (op.doc === null) {
             this.clearRetry();
             this.setFailures(0);
@@ -254,6 +266,7 @@ export class SaveQueue {
           for (const w of op.waiters) w.resolve();
         } catch (error) {
           if (error instanceof SupersededWrite) {
+            this.gaveWay++;
             this.handOn(op);
             continue;
           }
@@ -286,21 +299,21 @@ export class SaveQueue {
  * finds all old or all new. A document written without a glance takes the glance away (null),
  * so none can be stale; parts the document no longer has are deleted with it.
  */
-function writeWithGlance(doc: StoredRecord, glance: (() => StoredRecord) | null, superseded?: () => boolean): Promise<void> {
-  return deviceStorage.setMany([...laidOut(doc), [GLANCE_KEY, glance]], { replace: isPartKey, superseded });
+function writeWithGlance(doc: StoredRecord, glance: (() => StoredRecord) | null, options: SetManyOptions = {}): Promise<void> {
+  return deviceStorage.setMany([...laidOut(doc), [GLANCE_KEY, glance]], { ...options, replace: isPartKey });
 }
 
-async function writeDocument(doc: StoredRecord, now: number, superseded: () => boolean): Promise<void> {
+async function writeDocument(doc: StoredRecord, now: number, options: SetManyOptions): Promise<void> {
   try {
     // The storage makes its own deep copy while it writes; the live state is plain data. The
     // glance is cut at its turn, in a task of its own.
-    await writeWithGlance(doc, () => glanceOf(doc, now), superseded);
+    await writeWithGlance(doc, () => glanceOf(doc, now), options);
   } catch (error) {
     if ((error as { name?: string } | null)?.name !== 'DataCloneError') throw error;
     // Something put a proxy into the state; write a plain copy instead.
     console.warn('The state held data that cannot be stored as it is; saving a plain copy');
     const plain = plainCopy(doc);
-    await writeWithGlance(plain, () => glanceOf(plain, now), superseded);
+    await writeWithGlance(plain, () => glanceOf(plain, now), options);
   }
 }
 
