@@ -77,7 +77,7 @@ export const browserDeviceStorage: DeviceStorage = {
           };
           tx.oncomplete = () => resolve();
           tx.onabort = () => reject(failure ?? tx.error ?? new DOMException('The write was aborted', 'AbortError'));
-          // Each put is made from the one before it's callback: a task of its own, in the same transaction.
+          // Each put is made in the callback of the one before it: a task of its own, in the same transaction.
           const putFrom = (i: number) => {
             if (options.superseded?.()) return fail(new SupersededWrite());
             if (i === entries.length) return;

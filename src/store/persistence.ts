@@ -258,8 +258,8 @@ export class SaveQueue {
             superseded: atOnce ? undefined : () => op.superseded === true,
             inOneTask: atOnce,
           });
-          if (op.doc === null) this.gaveWay = 0;
           if (op.doc === null) {
+            this.gaveWay = 0;
             this.clearRetry();
             this.setFailures(0);
           }
