@@ -72,6 +72,9 @@ export default async function run(): Promise<void> {
       undefined,
       { timeout: 60_000, polling: 500 },
     );
+    // And its service worker keeps the app, as on a phone that has opened it before.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForTimeout(5000);
     await page.close();
     await browser.close();
     console.log(`ten-year hemodialysis document: ${(JSON.stringify(doc).length / 1e6).toFixed(1)} MB of JSON, started once before the runs`);
