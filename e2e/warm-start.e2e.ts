@@ -107,3 +107,34 @@ test.each([
   expect(glance.doc.fluids.map((f: any) => f.id)).toEqual(expect.arrayContaining(recent));
   expect(glance.doc.local).toEqual(doc.local);
 });
+
+test('a change made while a write is under way: that write stores nothing, and the next stores both', async () => {
+  const before = await installed();
+  // Watches the puts; at the second part of the next write, a drink is added, as a tap between two of its tasks would.
+  await page.evaluate(() => {
+    const w = window as any;
+    const put = IDBObjectStore.prototype.put;
+    w.__heads = [];
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: any, key?: IDBValidKey) {
+      if (key === 'halvex') w.__heads.push(value.local.appViews ?? 0);
+      if (key === 'halvex/fluids/1' && w.__overtake) {
+        w.__overtake = false;
+        const store = w.__halvex.store;
+        store.state.fluids.push({ _schema_version: 2, _updated: '', id: 'a0000001', time: Date.now(), amount: 120, notes: '' });
+        store.commit('TRACK_APP_VIEW');
+        store.saveState();
+      }
+      return put.call(this, value, key);
+    };
+    w.__overtake = true;
+    w.__halvex.store.commit('TRACK_APP_VIEW');
+    w.__halvex.store.saveState();
+  });
+  await expect.poll(async () => (await storedPair())[0].fluids.length).toBe(before + 1);
+  const views = await page.evaluate(() => (window as any).__halvex.store.state.local.appViews);
+  // The first write gave way before its head: the only head written holds both changes.
+  expect(await page.evaluate(() => (window as any).__heads)).toEqual([views]);
+  const [doc] = await storedPair();
+  expect(doc.local.appViews).toBe(views);
+  expect(doc.fluids.at(-1).id).toBe('a0000001');
+});
