@@ -20,9 +20,9 @@ export function endingYesterday(doc: Doc): Doc {
   return doc;
 }
 
-/** The ten-year hemodialysis document, ending yesterday. */
-export function tenYears(): Doc {
-  return endingYesterday(tenYearDocument({ dialysis: 'hemodialysis' }));
+/** The ten-year document (hemodialysis unless told), ending yesterday. */
+export function tenYears(dialysis: 'hemodialysis' | 'peritoneal' = 'hemodialysis'): Doc {
+  return endingYesterday(tenYearDocument({ dialysis }));
 }
 
 /** The same user with ten entries of the last days, one or more of every kind the menu sums up. */
