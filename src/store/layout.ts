@@ -3,6 +3,7 @@
 // under keys of their own, so each part is read or written in a short task of its own. The
 // document under `STORAGE_KEY` (its "head") names the parts; a document without long lists is
 // stored whole, as older versions stored every document.
+import { deviceStorage } from '../platform/deviceStorage';
 import { STORAGE_KEY } from './constants';
 import type { StoredRecord } from './types';
 
@@ -35,17 +36,20 @@ export function laidOut(document: StoredRecord, size = PART_SIZE): Array<[string
   return parts;
 }
 
-/** The parts' keys a stored head names, in the order they join (none for a whole document). */
-export function partKeysOf(head: unknown): string[] {
+/** The lists a stored head keeps in parts: each part's list and key, in the order they join. */
+function namedParts(head: unknown): Array<[member: string, key: string]> {
   const counts = head !== null && typeof head === 'object' ? (head as StoredRecord)[PARTS_MEMBER] : undefined;
   if (counts === null || typeof counts !== 'object' || Array.isArray(counts)) return [];
-  const keys: string[] = [];
+  const parts: Array<[string, string]> = [];
   for (const [member, n] of Object.entries(counts)) {
     if (!Number.isSafeInteger(n) || (n as number) < 0) continue;
-    for (let i = 0; i < (n as number); i++) keys.push(partKey(member, i));
+    for (let i = 0; i < (n as number); i++) parts.push([member, partKey(member, i)]);
   }
-  return keys;
+  return parts;
 }
+
+/** The parts' keys a stored head names, in the order they join (none for a whole document). */
+export const partKeysOf = (head: unknown): string[] => namedParts(head).map(([, key]) => key);
 
 /** A stored document put together again; `missing` names the parts that were not lists. */
 export interface Joined {
@@ -58,13 +62,10 @@ export interface Joined {
  * that names no parts is the document itself. The lists keep their stored order.
  */
 export function joined(head: unknown, parts: readonly unknown[]): Joined {
-  const keys = partKeysOf(head);
-  if (keys.length === 0 && !(head !== null && typeof head === 'object' && PARTS_MEMBER in head)) return { document: head, missing: [] };
+  if (head === null || typeof head !== 'object' || !(PARTS_MEMBER in head)) return { document: head, missing: [] };
   const { [PARTS_MEMBER]: _counts, ...document } = head as StoredRecord;
   const missing: string[] = [];
-  const prefix = `${STORAGE_KEY}/`;
-  keys.forEach((key, i) => {
-    const member = key.slice(prefix.length, key.lastIndexOf('/'));
+  namedParts(head).forEach(([member, key], i) => {
     const list: unknown[] = (document[member] ??= []);
     const part = parts[i];
     if (!Array.isArray(part)) {
@@ -74,4 +75,9 @@ export function joined(head: unknown, parts: readonly unknown[]): Joined {
     for (let j = 0; j < part.length; j++) list.push(part[j]);
   });
   return { document, missing };
+}
+
+/** The stored document, its parts read with it in one transaction and joined again. */
+export async function readLaidOut(): Promise<Joined> {
+  return joined(...(await deviceStorage.getChained(STORAGE_KEY, partKeysOf)));
 }

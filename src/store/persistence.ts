@@ -8,7 +8,7 @@ import { doublingDelay, isRecord, t } from '../core';
 import { stampNow } from './stamp';
 import { LIST_MEMBERS, RECORD_MEMBERS, type StoredRecord } from './types';
 import { GLANCE_KEY, glanceDocument, glanceOf } from './glance';
-import { isPartKey, joined, laidOut, partKeysOf } from './layout';
+import { isPartKey, laidOut, readLaidOut } from './layout';
 
 /** Device storage could not be listed, read or written; the message is for the user. */
 export class StorageUnavailableError extends Error {
@@ -427,7 +427,7 @@ export async function readStoredDocument(now: Date = new Date()): Promise<Stored
   let value: unknown;
   let missing: string[];
   try {
-    ({ document: value, missing } = joined(...(await deviceStorage.getChained(STORAGE_KEY, partKeysOf))));
+    ({ document: value, missing } = await readLaidOut());
   } catch (error) {
     throw new StorageUnavailableError(error);
   }

@@ -1,9 +1,8 @@
 // The phone's data as stored, for the service worker, which reads it (a reminder's names) but
 // never writes it: the open app is its one writer.
 import { deviceStorage } from '../platform/deviceStorage';
-import { STORAGE_KEY } from './constants';
 import { GLANCE_KEY, glanceDocument } from './glance';
-import { joined, partKeysOf } from './layout';
+import { readLaidOut } from './layout';
 
 /**
  * The glance when there is one: it holds the medicines whole and the last days' doses, all a
@@ -12,6 +11,6 @@ import { joined, partKeysOf } from './layout';
 export async function readPhoneData(): Promise<Record<string, unknown>> {
   const glance = glanceDocument(await deviceStorage.get(GLANCE_KEY).catch(() => undefined));
   if (glance) return glance;
-  const { document: doc } = joined(...(await deviceStorage.getChained(STORAGE_KEY, partKeysOf)));
+  const { document: doc } = await readLaidOut();
   return doc && typeof doc === 'object' && !Array.isArray(doc) ? (doc as Record<string, unknown>) : {};
 }
